@@ -1,0 +1,151 @@
+// Monta o pacote em dist/: host (núcleo + shells), telas e config.json.
+// Uso: node scripts/construir.mjs [--servidores https://a,https://b] [--saida dist]
+import { build } from 'esbuild';
+import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function lerArgumentos(argv) {
+  const op = { servidores: undefined, saida: join(RAIZ, 'dist') };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const valor = () => {
+      const v = a.includes('=') ? a.slice(a.indexOf('=') + 1) : argv[++i];
+      if (v === undefined) throw new Error(`falta o valor de ${a}`);
+      return v;
+    };
+    if (a.startsWith('--servidores')) {
+      op.servidores = valor().split(',').map((s) => s.trim()).filter(Boolean);
+    } else if (a.startsWith('--saida')) {
+      op.saida = resolve(valor());
+    } else {
+      throw new Error(`opção desconhecida: ${a}`);
+    }
+  }
+  return op;
+}
+
+// Os shells usam o mesmo núcleo já construído, não uma cópia embutida.
+const nucleoExterno = {
+  name: 'nucleo-externo',
+  setup(b) {
+    b.onResolve({ filter: /^\.\.\/nucleo\.js$/ }, (args) => ({ path: args.path, external: true }));
+  },
+};
+
+async function listarTs(pasta) {
+  if (!existsSync(pasta)) return [];
+  return (await readdir(pasta)).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts')).map((n) => join(pasta, n));
+}
+
+export async function construir({ servidores, saida }) {
+  const pkg = JSON.parse(await readFile(join(RAIZ, 'package.json'), 'utf8'));
+  await rm(saida, { recursive: true, force: true });
+  await mkdir(join(saida, 'host'), { recursive: true });
+
+  const comum = { bundle: true, sourcemap: 'linked', logLevel: 'warning', legalComments: 'none' };
+
+  // Host: um módulo ES para o núcleo e um por shell.
+  await build({
+    ...comum,
+    entryPoints: { nucleo: join(RAIZ, 'host/src/nucleo.ts') },
+    outdir: join(saida, 'host'),
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+  });
+  const shells = await listarTs(join(RAIZ, 'host/src/shells'));
+  if (shells.length) {
+    await build({
+      ...comum,
+      entryPoints: shells,
+      outdir: join(saida, 'host/shells'),
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      plugins: [nucleoExterno],
+    });
+  }
+
+  // Telas: um IIFE por script.
+  const scripts = await listarTs(join(RAIZ, 'app/src/scripts'));
+  await cp(join(RAIZ, 'app/ovanto'), join(saida, 'app/ovanto'), { recursive: true });
+  if (scripts.length) {
+    await build({
+      ...comum,
+      entryPoints: scripts,
+      outdir: join(saida, 'app/ovanto/js'),
+      platform: 'browser',
+      format: 'iife',
+      target: 'chrome120',
+    });
+  }
+  await copiarFornecidos(join(saida, 'app/ovanto/vendor'));
+
+  // config.json do pacote: a lista embarcada, ou a passada na construção.
+  const cfg = JSON.parse(await readFile(join(RAIZ, 'host/config.json'), 'utf8'));
+  if (servidores) cfg.servidores = servidores;
+  await writeFile(join(saida, 'host/config.json'), JSON.stringify(cfg, null, 2) + '\n');
+
+  const recursos = join(RAIZ, 'host/build');
+  if (existsSync(recursos)) await cp(recursos, join(saida, 'build'), { recursive: true });
+
+  await writeFile(
+    join(saida, 'package.json'),
+    JSON.stringify(
+      {
+        name: pkg.name,
+        productName: pkg.productName,
+        version: pkg.version,
+        type: 'module',
+        main: 'host/shells/electron.js',
+      },
+      null,
+      2,
+    ) + '\n',
+  );
+
+  // Stand-in do portal, fora do pacote.
+  const portal = join(RAIZ, 'portal/principal.ts');
+  if (existsSync(portal)) {
+    await build({
+      ...comum,
+      entryPoints: { principal: portal },
+      outdir: join(RAIZ, 'dist-portal'),
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+    });
+  }
+  return { saida, config: cfg };
+}
+
+// Fontes e ícones vão no pacote: as telas nunca buscam nada na rede.
+async function copiarFornecidos(destino) {
+  const nm = join(RAIZ, 'node_modules');
+  const itens = [
+    ['bootstrap-icons/font/bootstrap-icons.min.css', 'bootstrap-icons/bootstrap-icons.min.css'],
+    ['bootstrap-icons/font/fonts', 'bootstrap-icons/fonts'],
+    ['@fontsource/inter/files', 'inter/files'],
+  ];
+  for (const [de, para] of itens) {
+    const origem = join(nm, de);
+    if (existsSync(origem)) await cp(origem, join(destino, para), { recursive: true, filter: (f) => !/inter\/files\/.*(cyrillic|greek|vietnamese)/.test(f) });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    const { saida, config } = await construir(lerArgumentos(process.argv.slice(2)));
+    console.log(`pacote em ${saida} (servidores: ${config.servidores.join(', ')})`);
+  } catch (e) {
+    console.error('falha na construção:', e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
+}
