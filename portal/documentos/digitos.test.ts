@@ -40,7 +40,7 @@ describe('CNPJ', () => {
     expect(dvCnpj('073646170001')).toBe('35');
     // Todos os dígitos gerados têm de fechar a conta de novo.
     for (let i = 0; i < 200; i++) {
-      const doze = String(10_000_000_0000 + i * 7_919_113).padStart(12, '0').slice(0, 12);
+      const doze = String(100_000_000_000 + i * 7_919_113);
       expect(cnpjValido(doze + dvCnpj(doze)) || /^(\d)\1+$/.test(doze)).toBe(true);
     }
   });
