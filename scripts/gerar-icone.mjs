@@ -1,7 +1,7 @@
 // Desenha o ícone da janela e do instalador (host/build/icon.png, 256×256):
 // quadrado arredondado azul-escuro com um "K" branco. Só node:zlib, sem dependências.
 // Uso: node scripts/gerar-icone.mjs [saida.png]
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,18 +64,6 @@ export function desenhar() {
     }
   }
   return px;
-}
-
-const TABELA_CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = TABELA_CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function bloco(tipo, dados) {
