@@ -1,5 +1,5 @@
-// PDF 1.4 mínimo (catálogos, documentos da empresa, boletos baixados): Helvetica da própria
-// especificação do PDF, texto em WinAnsi, quebra de linha pela largura real das letras.
+// PDF 1.4 mínimo (catálogos, documentos da empresa, boletos baixados): Helvetica, fonte padrão de
+// todo leitor de PDF, texto em WinAnsi, quebra de linha pela largura real das letras.
 
 const LARGURA_PAGINA = 595;
 const ALTURA_PAGINA = 842;
