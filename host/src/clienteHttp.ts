@@ -30,6 +30,17 @@ function paresDe(brutos: string[]): [string, string][] {
   return pares;
 }
 
+// Em objeto, o Node acrescenta Host e o tamanho do corpo; nomes repetidos viram lista.
+function objetoCabecalhos(pares: [string, string][]): Record<string, string | string[]> {
+  const obj: Record<string, string | string[]> = {};
+  for (const [nome, valor] of pares) {
+    const n = nome.toLowerCase();
+    const atual = obj[n];
+    obj[n] = atual === undefined ? valor : [...(Array.isArray(atual) ? atual : [atual]), valor];
+  }
+  return obj;
+}
+
 // Descomprime na ordem inversa da aplicação ("gzip, br" foi gzip e depois br).
 export function descomprimir(corpo: Buffer, codificacao: string | undefined): Buffer {
   if (!codificacao || corpo.length === 0) return corpo;
@@ -60,13 +71,9 @@ export function criarClienteHttp(op: OpcoesClienteHttp = {}): ClienteHttp {
         rejeitar(new Error(`endereço não suportado: ${alvo.protocol}`));
         return;
       }
-      const cabecalhos: [string, string][] = [...init.headers];
-      if (init.body && !cabecalhos.some(([n]) => n.toLowerCase() === 'content-length')) {
-        cabecalhos.push(['content-length', String(init.body.byteLength)]);
-      }
       const opcoes = {
         method: init.method,
-        headers: cabecalhos.flat(),
+        headers: objetoCabecalhos(init.headers),
         signal: init.signal,
         ...(seguro && op.ca ? { ca: op.ca } : {}),
       };
