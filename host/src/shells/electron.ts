@@ -13,7 +13,7 @@ import {
   type MenuItemConstructorOptions,
   type WebPreferences,
 } from 'electron';
-import { iniciarHost } from '../nucleo.js';
+import { criarRegistro, dentroDoPrograma, iniciarHost, relogioDoSistema } from '../nucleo.js';
 import type { JanelaPlataforma, Menu as MenuPrograma, OpcoesJanela, Plataforma } from '../plataforma.js';
 
 const NOME_PRODUTO = 'Kadeno Torvel';
@@ -42,17 +42,13 @@ const OPCOES_FILHA_PADRAO: BrowserWindowConstructorOptions = { autoHideMenuBar: 
 // área de transferência (copiar EAN, chave de acesso, linha digitável), e só para as telas do programa.
 const PERMITIDAS = new Set(['clipboard-sanitized-write']);
 
-function ehTelaDoPrograma(url: string | undefined): boolean {
-  return (url ?? '').toLowerCase().startsWith(`${ESQUEMA}://app/`);
-}
-
 function endurecerSessao(): void {
   const s = session.defaultSession;
   s.setPermissionRequestHandler((conteudo, permissao, responder) => {
-    responder(PERMITIDAS.has(permissao) && ehTelaDoPrograma(conteudo.getURL()));
+    responder(PERMITIDAS.has(permissao) && dentroDoPrograma(conteudo.getURL()));
   });
   s.setPermissionCheckHandler((conteudo, permissao, _origem, detalhes) => {
-    return PERMITIDAS.has(permissao) && ehTelaDoPrograma(detalhes.requestingUrl ?? conteudo?.getURL());
+    return PERMITIDAS.has(permissao) && dentroDoPrograma(detalhes.requestingUrl ?? conteudo?.getURL() ?? '');
   });
 }
 
@@ -176,13 +172,7 @@ export const plataformaElectron: Plataforma = {
   pastaDadosUsuario: app.getPath('userData'),
   pastaPacote,
   emDesenvolvimento: !app.isPackaged,
-  relogio: {
-    agora: () => Date.now(),
-    depois: (ms, fn) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
-  },
+  relogio: relogioDoSistema,
 
   async tentarTrava() {
     return app.requestSingleInstanceLock();
@@ -279,6 +269,7 @@ export const plataformaElectron: Plataforma = {
 
 // Sem await no topo: o Electron só emite "ready" depois que o módulo principal termina de carregar.
 iniciarHost(plataformaElectron).catch((e: unknown) => {
-  console.error(e);
+  // Uma partida que falhou não pode ficar viva sem janela, segurando a trava da próxima.
+  criarRegistro(plataformaElectron.pastaDadosUsuario)('ERRO NAO TRATADO', e);
   app.exit(1);
 });
