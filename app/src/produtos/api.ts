@@ -1,0 +1,41 @@
+// A variante da tela de pedido do apiRequest: 401 não sai da tela e 409 derruba o cache do catálogo.
+import { enderecoApi, montarCabecalhos, type ApiRequest } from '../sessao/api';
+
+export const MSG_NAO_AUTORIZADO = 'Não autorizado';
+
+export interface DependenciasApiPedido {
+  buscar: typeof fetch;
+  lerToken: () => string | null;
+  apagarCache: () => void;
+  registrarErro: (...partes: unknown[]) => void;
+}
+
+async function mensagemDoCorpo(resposta: Response): Promise<string | null> {
+  try {
+    const corpo: unknown = await resposta.json();
+    const erro = corpo && typeof corpo === 'object' ? (corpo as { error?: unknown }).error : undefined;
+    return typeof erro === 'string' && erro.trim() !== '' ? erro : null;
+  } catch {
+    return null;
+  }
+}
+
+export function criarApiRequestPedido(dep: DependenciasApiPedido): ApiRequest {
+  return async (endpoint, opcoes = {}) => {
+    try {
+      const resposta = await dep.buscar(enderecoApi(endpoint), {
+        ...opcoes,
+        headers: montarCabecalhos(opcoes.headers, dep.lerToken()),
+      });
+      if (resposta.status === 401) throw new Error(MSG_NAO_AUTORIZADO);
+      if (!resposta.ok) {
+        if (resposta.status === 409) dep.apagarCache();
+        throw new Error((await mensagemDoCorpo(resposta)) ?? 'Erro API: ' + resposta.status);
+      }
+      return await resposta.json();
+    } catch (erro) {
+      dep.registrarErro('Erro na requisição API:', erro);
+      throw erro;
+    }
+  };
+}

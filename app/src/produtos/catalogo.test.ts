@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { dobrarCatalogo, indexarCatalogo } from './catalogo';
+import { caminhoCatalogo, dadosDoCache, textoEntradaCache, VALIDADE_CACHE_MS } from './consulta';
+
+const p = (CODPROD: number | string, VALOR_COM_IMPOSTO: unknown, DESCRICAO = 'X') => ({ CODPROD, VALOR_COM_IMPOSTO, DESCRICAO }) as never;
+
+describe('dobrarCatalogo', () => {
+  it.each([
+    ['menor preço vence', [p(1, 10, 'a'), p(1, 9.5, 'b')], ['b']],
+    ['empate fica o primeiro', [p(1, 10, 'a'), p(1, 10, 'b')], ['a']],
+    ['maior depois não troca', [p(1, 9, 'a'), p(1, 12, 'b')], ['a']],
+    ['preço ilegível não troca nem é trocado', [p(1, 'x', 'a'), p(1, 5, 'b'), p(2, 5, 'c'), p(2, null, 'd')], ['a', 'c']],
+    ['código em texto junta com o numérico', [p('7', 10, 'a'), p(7, 8, 'b')], ['b']],
+  ])('%s', (_nome, lista, esperado) => {
+    expect(dobrarCatalogo(lista).map((x) => x.DESCRICAO)).toEqual(esperado);
+  });
+
+  it('ordena pelo valor numérico do código e ignora o que não é registro', () => {
+    const r = dobrarCatalogo([p(30, 1), p(10, 1), null, 'lixo', p('9', 1), p(20, 1)]);
+    expect(r.map((x) => Number(x.CODPROD))).toEqual([9, 10, 20, 30]);
+    expect(dobrarCatalogo({ nao: 'lista' })).toEqual([]);
+  });
+
+  it('indexa por número, achando código guardado como texto', () => {
+    const i = indexarCatalogo(dobrarCatalogo([p('0042', 1, 'a')]));
+    expect(i.get(42)?.DESCRICAO).toBe('a');
+  });
+});
+
+describe('consulta e cache do catálogo', () => {
+  it.each([
+    ['123', [], [], '/kd/produtos?codcli=123'],
+    ['123', ['101', '102'], [], '/kd/produtos?codcli=123&codmarcas=101,102'],
+    ['123', ['101'], ['3', '4'], '/kd/produtos?codcli=123&codmarcas=101&codeptos=3,4'],
+    [null, [], ['3'], '/kd/produtos?codeptos=3'],
+    [null, [], [], '/kd/produtos'],
+    ['1&x=2', ['a,b'], [], '/kd/produtos?codcli=1%26x%3D2&codmarcas=a%2Cb'],
+  ])('codcli %s marcas %j linhas %j', (codcli, marcas, linhas, esperado) => {
+    expect(caminhoCatalogo(codcli, marcas, linhas)).toBe(esperado);
+  });
+
+  const caminho = '/kd/produtos?codcli=1';
+  const entrada = textoEntradaCache(caminho, 1000, '[{"CODPROD":1}]');
+  it.each([
+    ['vale dentro dos 3 minutos', entrada, caminho, 1000 + VALIDADE_CACHE_MS - 1, true],
+    ['vence em 3 minutos', entrada, caminho, 1000 + VALIDADE_CACHE_MS, false],
+    ['outro caminho não serve', entrada, caminho + '&codmarcas=1', 1001, false],
+    ['ilegível conta como nenhum', '{quebrado', caminho, 1001, false],
+    ['dados que não são lista', '{"url":"/kd/produtos?codcli=1","em":1000,"dados":{}}', caminho, 1001, false],
+    ['vazio', null, caminho, 1001, false],
+  ])('%s', (_n, texto, c, agora, serve) => {
+    expect(dadosDoCache(texto, c, agora) !== null).toBe(serve);
+  });
+
+  it('grava na forma da pré-carga', () => {
+    expect(JSON.parse(entrada)).toEqual({ url: caminho, em: 1000, dados: [{ CODPROD: 1 }] });
+  });
+});
