@@ -17,12 +17,16 @@ import { criarRegistro, dentroDoPrograma, iniciarHost, relogioDoSistema } from '
 import type { JanelaPlataforma, Menu as MenuPrograma, OpcoesJanela, Plataforma } from '../plataforma.js';
 
 const NOME_PRODUTO = 'Kadeno Torvel';
+// O mesmo appId que o instalador grava nos atalhos: sem ele a janela e o atalho fixado na barra
+// de tarefas viram dois ícones.
+const ID_APLICATIVO = 'br.com.torvel.kadeno';
 const ESQUEMA = 'pedido';
 const PASSO_ZOOM = 0.5;
 
 // Antes do "ready": o nome e a pasta de dados valem para tudo o que o Electron grava depois.
 app.setName(NOME_PRODUTO);
 app.setPath('userData', join(app.getPath('appData'), NOME_PRODUTO));
+if (process.platform === 'win32') app.setAppUserModelId(ID_APLICATIVO);
 // Toda tela, inclusive as janelas filhas, roda em processo isolado.
 app.enableSandbox();
 
