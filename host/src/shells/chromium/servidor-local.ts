@@ -1,0 +1,168 @@
+// Servidor HTTPS em loopback que dá corpo à origem privada: converte o pedido do Chromium num
+// Request da Fetch API para o manipulador do núcleo e devolve a Response dele. Só atende quem traz
+// o segredo desta execução, posto pelo shell num cookie que as páginas não leem.
+import { timingSafeEqual } from 'node:crypto';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ManipuladorEsquema } from '../../plataforma.js';
+import { ORIGEM_LOCAL, paraEnderecoMotor, paraEnderecoPrograma } from './enderecos.js';
+
+export const COOKIE_SEGREDO = 'kd_local';
+
+// Dizem respeito à conexão entre o Chromium e este servidor, não ao pedido da tela.
+const CABECALHOS_DE_SALTO = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'trailer',
+  'content-length',
+]);
+
+export interface OpcoesServidorLocal {
+  chave: string;
+  certificado: string;
+  segredo: string;
+  manipulador(): ManipuladorEsquema | undefined;
+  /** Redirecionamento de uma navegação: `true` segue, `false` cancela (a tela fica onde está). */
+  decidirRedirecionamento(url: string): boolean;
+  registrar(...partes: unknown[]): void;
+}
+
+export interface ServidorLocal {
+  porta: number;
+  parar(): Promise<void>;
+}
+
+function igualSeguro(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Separa o cookie do segredo dos demais, que seguem para o núcleo (e dele ao servidor do portal). */
+export function separarSegredo(cookie: string | undefined): { segredo?: string; resto: string } {
+  let segredo: string | undefined;
+  const resto: string[] = [];
+  for (const parte of (cookie ?? '').split(';')) {
+    const p = parte.trim();
+    if (!p) continue;
+    const i = p.indexOf('=');
+    if (i > 0 && p.slice(0, i) === COOKIE_SEGREDO) segredo ??= p.slice(i + 1);
+    else resto.push(p);
+  }
+  return { segredo, resto: resto.join('; ') };
+}
+
+export function paraRequest(req: IncomingMessage, corpo: Uint8Array<ArrayBuffer> | undefined, cookies: string): Request {
+  const cabecalhos = new Headers();
+  const brutos = req.rawHeaders;
+  for (let i = 0; i < brutos.length; i += 2) {
+    const nome = brutos[i].toLowerCase();
+    if (CABECALHOS_DE_SALTO.has(nome) || nome === 'cookie' || nome.startsWith(':')) continue;
+    cabecalhos.append(nome, brutos[i + 1]);
+  }
+  if (cookies) cabecalhos.set('cookie', cookies);
+  const metodo = req.method ?? 'GET';
+  return new Request(paraEnderecoPrograma(ORIGEM_LOCAL + (req.url ?? '/')), {
+    method: metodo,
+    headers: cabecalhos,
+    body: metodo === 'GET' || metodo === 'HEAD' ? undefined : corpo,
+  });
+}
+
+function lerCorpo(req: IncomingMessage): Promise<Uint8Array<ArrayBuffer>> {
+  return new Promise((fim, falha) => {
+    const partes: Buffer[] = [];
+    let total = 0;
+    req.on('data', (d: Buffer) => {
+      partes.push(d);
+      total += d.length;
+    });
+    req.on('end', () => {
+      const corpo = new Uint8Array(total);
+      let i = 0;
+      for (const p of partes) {
+        corpo.set(p, i);
+        i += p.length;
+      }
+      fim(corpo);
+    });
+    req.on('error', falha);
+  });
+}
+
+function responderTexto(res: ServerResponse, status: number, texto: string): void {
+  const corpo = Buffer.from(texto, 'utf8');
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': corpo.length });
+  res.end(corpo);
+}
+
+function ehNavegacao(req: IncomingMessage): boolean {
+  return req.headers['sec-fetch-mode'] === 'navigate';
+}
+
+async function enviarResposta(req: IncomingMessage, res: ServerResponse, resposta: Response, op: OpcoesServidorLocal): Promise<void> {
+  const local = resposta.headers.get('location');
+  if (local && resposta.status >= 300 && resposta.status < 400 && ehNavegacao(req)) {
+    // O context.route não vê os saltos de um redirecionamento: a política é aplicada aqui.
+    const alvo = paraEnderecoPrograma(new URL(paraEnderecoMotor(local), ORIGEM_LOCAL + (req.url ?? '/')).href);
+    if (!op.decidirRedirecionamento(alvo)) {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+  }
+  const cabecalhos: [string, string][] = [];
+  const cabeca = req.method === 'HEAD';
+  resposta.headers.forEach((valor, nome) => {
+    if (nome === 'set-cookie' || (CABECALHOS_DE_SALTO.has(nome) && !(cabeca && nome === 'content-length'))) return;
+    cabecalhos.push([nome, nome === 'location' ? paraEnderecoMotor(valor) : valor]);
+  });
+  for (const c of resposta.headers.getSetCookie()) cabecalhos.push(['set-cookie', c]);
+  const corpo = resposta.body && !cabeca ? Buffer.from(await resposta.arrayBuffer()) : undefined;
+  if (corpo) cabecalhos.push(['content-length', String(corpo.length)]);
+  res.writeHead(resposta.status, resposta.statusText || undefined, cabecalhos.flat());
+  res.end(corpo);
+}
+
+export function iniciarServidorLocal(op: OpcoesServidorLocal): Promise<ServidorLocal> {
+  const atender = async (req: IncomingMessage, res: ServerResponse) => {
+    const { segredo, resto } = separarSegredo(req.headers.cookie);
+    if (!segredo || !igualSeguro(segredo, op.segredo)) return responderTexto(res, 403, 'Acesso negado');
+    // Só a forma de origem ("/caminho"): um endereço absoluto trocaria o host do pedido.
+    if (!req.url?.startsWith('/')) return responderTexto(res, 400, 'Pedido inválido');
+    const manipulador = op.manipulador();
+    if (!manipulador) return responderTexto(res, 503, 'O programa ainda está iniciando.');
+    try {
+      const metodo = req.method ?? 'GET';
+      const corpo = metodo === 'GET' || metodo === 'HEAD' ? undefined : await lerCorpo(req);
+      const resposta = await manipulador(paraRequest(req, corpo, resto));
+      await enviarResposta(req, res, resposta, op);
+    } catch (e) {
+      op.registrar('[ORIGEM LOCAL ERRO]', req.method, req.url, e instanceof Error ? e.message : String(e));
+      if (!res.headersSent) responderTexto(res, 500, 'Erro interno do programa.');
+      else res.destroy();
+    }
+  };
+  const servidor: Server = createServer({ key: op.chave, cert: op.certificado }, (req, res) => void atender(req, res));
+  // Conexões do Chromium ficam abertas entre pedidos; o encerramento não espera por elas.
+  servidor.keepAliveTimeout = 30_000;
+  return new Promise((fim, falha) => {
+    servidor.once('error', falha);
+    servidor.listen(0, '127.0.0.1', () => {
+      servidor.off('error', falha);
+      fim({
+        porta: (servidor.address() as AddressInfo).port,
+        parar: () =>
+          new Promise<void>((feito) => {
+            servidor.close(() => feito());
+            servidor.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
