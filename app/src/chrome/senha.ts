@@ -24,7 +24,9 @@ export function criarTrocaSenha(dep: { lerToken: () => string; buscar: typeof fe
   const confirmacao = campo('senhaConfirmacao', 'Confirmar nova senha', 'new-password');
   const mensagem = el('div', { id: 'senhaMensagem', role: 'alert', hidden: true });
   const botao = el('button', { type: 'submit', classe: 'kd-btn kd-btn-primario kd-btn-largo', texto: 'Salvar nova senha' });
-  const form = el('form', { novalidate: true }, atual.bloco, nova.bloco, confirmacao.bloco, mensagem, botao);
+  // O gerenciador de senhas do navegador pede o usuário no mesmo formulário.
+  const usuario = el('input', { type: 'text', autocomplete: 'username', classe: 'kd-so-leitor', tabindex: '-1', 'aria-hidden': 'true' });
+  const form = el('form', { novalidate: true }, usuario, atual.bloco, nova.bloco, confirmacao.bloco, mensagem, botao);
   dialogo.corpo.appendChild(form);
 
   const mostrar = (tipo: 'erro' | 'sucesso', texto: string) => {

@@ -1,0 +1,125 @@
+// Menu, bloco do usuário, carrinho do topo, pré-carga do catálogo e atalhos da moldura.
+import { test, expect } from '../apoio/fixtures.js';
+import { abrirPrograma } from '../apoio/programa.js';
+import { novaPastaDados } from '../apoio/programa.js';
+import { rm } from 'node:fs/promises';
+import { abrirComSessao, CLIENTE, json, rotasDoCromo } from './sessao-apoio.js';
+import type { Rota } from '../apoio/fixtures.js';
+
+test.describe('moldura', () => {
+  const pedidosCatalogo: string[] = [];
+  const catalogo: Rota = (req, res) => {
+    pedidosCatalogo.push(String(req.url));
+    json(res, 200, [{ CODPROD: 1, DESCRICAO: 'DIPIRONA 500MG' }]);
+  };
+  test.use({ rotas: { ...rotasDoCromo(), '/api/kd/produtos': catalogo } });
+  test.beforeEach(() => {
+    pedidosCatalogo.length = 0;
+  });
+
+  test('iniciais e linha das lojas conforme o usuário', async ({ programa }) => {
+    const pagina = await programa.kadeno.pagina();
+    const casos: [object, string, string][] = [
+      [{ ...CLIENTE, cliente: 'Farmácia São-Jorge', clientes: [{}, {}, {}] }, 'FJ', '3 lojas vinculadas'],
+      [{ tipo: 'Cliente', cliente: '2024 123', clientes: [{ codcli: 101 }] }, '?', 'Meu perfil'],
+    ];
+    for (const [usuario, iniciais, linha] of casos) {
+      await abrirComSessao(pagina, 'pedidos.html', usuario);
+      await expect(pagina.locator('.kd-avatar')).toHaveText(iniciais);
+      await expect(pagina.locator('.kd-usuario small')).toHaveText(linha);
+    }
+  });
+
+  test('total do carrinho: preço em texto conta, valor que não é lista dá zero, outra janela atualiza', async ({ programa }) => {
+    const pagina = await programa.kadeno.pagina();
+    await abrirComSessao(pagina, 'dashboard.html');
+    await pagina.evaluate(() => localStorage.setItem('carrinho', JSON.stringify([{ preco: '10.5', qt: 2 }, { preco: 3, qt: '3' }])));
+    await pagina.reload();
+    const total = pagina.locator('#kdCarrinhoTotal');
+    await expect(total).toHaveText('R$\u00a030,00');
+    await expect(pagina.locator('a.kd-carrinho')).toHaveAttribute('href', 'produtos.html?carrinho=1');
+
+    const outra = await programa.kadeno.contexto.newPage();
+    await outra.goto(pagina.url());
+    await outra.evaluate(() => localStorage.setItem('carrinho', JSON.stringify([{ preco: 7.25, qt: 4 }])));
+    await expect(total).toHaveText('R$\u00a029,00');
+    await outra.evaluate(() => localStorage.setItem('carrinho', '{"preco":1,"qt":1}'));
+    await expect(total).toHaveText('R$\u00a00,00');
+    await outra.close();
+  });
+
+  test('pré-carga: registro de 119 s do mesmo cliente basta; de outro cliente busca de novo', async ({ programa }) => {
+    const pagina = await programa.kadeno.pagina();
+    await abrirComSessao(pagina, 'dashboard.html');
+    const gravarCache = (url: string, idade: number) =>
+      pagina.evaluate(([u, i]) => sessionStorage.setItem('kd_catalogo_cache', JSON.stringify({ url: u, em: Date.now() - Number(i), dados: [] })), [url, idade] as const);
+
+    await gravarCache('/kd/produtos?codcli=101', 119_000);
+    await pagina.reload();
+    await pagina.waitForTimeout(1500);
+    expect(pedidosCatalogo).toEqual([]);
+
+    await gravarCache('/kd/produtos?codcli=999', 1_000);
+    await pagina.reload();
+    await expect.poll(() => pedidosCatalogo).toEqual(['/api/kd/produtos?codcli=101']);
+    await expect
+      .poll(() => pagina.evaluate(() => JSON.parse(sessionStorage.getItem('kd_catalogo_cache') ?? '{}')))
+      .toMatchObject({ url: '/kd/produtos?codcli=101', dados: [{ CODPROD: 1, DESCRICAO: 'DIPIRONA 500MG' }] });
+
+    // Na tela de pedido a pré-carga não se faz.
+    await pagina.evaluate(() => sessionStorage.removeItem('kd_catalogo_cache'));
+    pedidosCatalogo.length = 0;
+    await pagina.goto(new URL('produtos.html', pagina.url()).href);
+    await pagina.waitForTimeout(1500);
+    expect(pedidosCatalogo).toEqual([]);
+  });
+
+  for (const [aparece, abre] of [[12_000, false], [2_000, true]] as const) {
+    test(`carrinho=1 com o catálogo em ${aparece / 1000} s: ${abre ? 'abre o carrinho' : 'mostra o aviso'}`, async ({ programa }) => {
+      const pagina = await programa.kadeno.pagina();
+      await pagina.clock.install();
+      // A tela de pedido publica o carrinho de imediato e desenha a lista quando o catálogo chega.
+      await pagina.addInitScript((ms) => {
+        (window as unknown as { carrinhoAberto: number }).carrinhoAberto = 0;
+        window.openCarrinhoModal = () => (window as unknown as { carrinhoAberto: number }).carrinhoAberto++;
+        document.addEventListener('DOMContentLoaded', () => {
+          const corpo = document.body.appendChild(document.createElement('table')).createTBody();
+          corpo.id = 'produtosBody';
+          setTimeout(() => corpo.insertRow().insertCell().append('DIPIRONA'), ms);
+        });
+      }, aparece);
+      await abrirComSessao(pagina, 'produtos.html?carrinho=1');
+      await pagina.clock.runFor(10_500);
+      const aviso = pagina.locator('.kd-aviso', { hasText: 'Abra o carrinho pelo botão no topo.' });
+      if (abre) await expect(aviso).toHaveCount(0);
+      else await expect(aviso).toBeVisible();
+      await pagina.clock.runFor(3_000);
+      expect(await pagina.evaluate(() => (window as unknown as { carrinhoAberto: number }).carrinhoAberto)).toBe(abre ? 1 : 0);
+    });
+  }
+});
+
+test('menu recolhido continua recolhido depois de reiniciar o programa', async ({ servidor }) => {
+  const dados = await novaPastaDados();
+  try {
+    for (const recolher of [true, false]) {
+      const programa = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca, dados });
+      try {
+        const pagina = await programa.kadeno.pagina();
+        await abrirComSessao(pagina, 'catalogos.html');
+        const menu = pagina.locator('#kdMenu');
+        if (recolher) {
+          await expect(menu).toHaveCSS('width', '248px');
+          await pagina.getByRole('button', { name: 'Recolher/expandir menu' }).click();
+        }
+        await expect(menu).toHaveCSS('width', '76px');
+        await expect(pagina.locator('.kd-menu-link .kd-rotulo').first()).toBeHidden();
+        await expect(pagina.getByRole('button', { name: 'Recolher/expandir menu' })).toHaveAttribute('aria-expanded', 'false');
+      } finally {
+        await programa.fechar();
+      }
+    }
+  } finally {
+    await rm(dados, { recursive: true, force: true });
+  }
+});
