@@ -117,7 +117,9 @@ test('tela que cai volta sozinha numa página nova', async ({ programa }) => {
   const nova = await programa.kadeno.pagina();
   await expect(nova).toHaveURL(TELA);
   await expect(nova).toHaveTitle(titulo);
-  expect(await readFile(join(programa.dados, 'kadeno.log'), 'utf8')).toContain('[TELA CAIU] crashed');
+  // A janela continua a mesma: fechá-la ainda encerra o programa.
+  await programa.kadeno.encerrar();
+  expect(await readFile(join(programa.dados, 'kadeno.log'), 'utf8')).toMatch(/\[TELA CAIU\] crashed[\s\S]*encerrado/);
 });
 
 test('fechar grava o armazenamento local e solta a trava para o próximo início', async ({ servidor }) => {

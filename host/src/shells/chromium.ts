@@ -128,8 +128,9 @@ async function iniciar(op: OpcoesKadeno, modo: ModoExecucao): Promise<Kadeno | u
     },
     async encerrar() {
       for (const j of pc.janelas()) j.fechar();
-      await esperar(encerrado, ESPERA_ENCERRAMENTO_MS);
+      const codigo = await esperar(encerrado, ESPERA_ENCERRAMENTO_MS);
       await pc.desmontar();
+      if (codigo === undefined) throw new Error(`o programa não encerrou em ${ESPERA_ENCERRAMENTO_MS / 1000} s depois de fechadas as janelas`);
     },
   };
 }

@@ -152,7 +152,7 @@ export class JanelaChromium implements JanelaPlataforma {
   }
 
   private quandoPronta(fn: (p: Page) => unknown): void {
-    void this.pronta.then((p) => (p && !p.isClosed() ? fn(p) : undefined)).catch(nada);
+    void this.pronta.then(() => (this.atual && !this.atual.isClosed() ? fn(this.atual) : undefined)).catch(nada);
   }
 
   private async comJanelaSo<T>(p: Page, fn: (cdp: CDPSession, windowId: number) => Promise<T>): Promise<T> {
