@@ -1,5 +1,5 @@
 // Entrada do núcleo do host: um módulo ES que os shells e scripts Node comuns importam.
-export { iniciarHost, linhaAbertura, versaoDoPacote, type Host, type OpcoesHost } from './programa.js';
+export { iniciarHost, type Host, type OpcoesHost } from './programa.js';
 export { criarClienteHttp, textoDaFalha, type ClienteHttp, type PedidoHttp, type RespostaHttp } from './clienteHttp.js';
 export { lerConfig, SERVIDOR_PADRAO, type Config } from './configuracao.js';
 export {

@@ -25,7 +25,7 @@ function respostaJson(status: number, error: string): Response {
   return new Response(JSON.stringify({ error }), { status, headers: { 'Content-Type': JSON_UTF8 } });
 }
 
-export function naoEncontrado(): Response {
+function naoEncontrado(): Response {
   return new Response('Não encontrado', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
 }
 
