@@ -1,15 +1,9 @@
-// Apoio dos testes de sessão, moldura e cromo: respostas do servidor de teste, sessão pronta e o
-// programa sobre o portal de demonstração.
+// Apoio dos testes de sessão, moldura e cromo: respostas do servidor de teste e sessão pronta.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from '@playwright/test';
-import { test as base, type Rota } from '../apoio/fixtures.js';
-import { abrirPrograma, type ProgramaAberto } from '../apoio/programa.js';
-import { iniciarPortal } from '../../portal/principal.js';
-import { PADROES } from '../../portal/configuracao.js';
+import type { Rota } from '../apoio/fixtures.js';
 
 export { expect } from '../apoio/fixtures.js';
-export const SENHA_DEMO = PADROES.senhaDemo;
-export const SENHA_VENDEDOR = PADROES.senhaVendedor;
 
 export function json(res: ServerResponse, status: number, corpo: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
@@ -43,20 +37,16 @@ export function rotasDoCromo(usuario: object = CLIENTE, documentos: unknown[] = 
 }
 
 /** Abre uma tela com a sessão já gravada nesta janela, como o login deixaria. */
-export async function abrirComSessao(pagina: Page, tela: string, usuario: object = CLIENTE, token = 'tk-teste'): Promise<void> {
+export async function abrirComSessao(pagina: Page, tela: string, usuario: object = CLIENTE, outras: Record<string, string> = {}): Promise<void> {
   await pagina.waitForURL(/\/ovanto\//);
-  await pagina.evaluate(
-    ([t, u]) => {
-      sessionStorage.setItem('token', t);
-      sessionStorage.setItem('user', u);
-    },
-    [token, JSON.stringify(usuario)],
-  );
+  await pagina.evaluate((chaves) => {
+    for (const [k, v] of Object.entries(chaves)) sessionStorage.setItem(k, v);
+  }, { token: 'tk-teste', user: JSON.stringify(usuario), ...outras });
   await pagina.goto(new URL(tela, pagina.url()).href);
 }
 
 export async function entrar(pagina: Page, login: string, senha: string): Promise<void> {
-  await pagina.getByLabel('Usuário').fill(login);
+  await pagina.getByRole('textbox', { name: 'Usuário' }).fill(login);
   await pagina.getByLabel('Senha', { exact: true }).fill(senha);
   await pagina.getByRole('button', { name: 'Entrar' }).click();
 }
@@ -64,23 +54,3 @@ export async function entrar(pagina: Page, login: string, senha: string): Promis
 export function lerCorpoMultipart(req: IncomingMessage, corpo: Buffer): Promise<FormData> {
   return new Request('http://teste/', { method: 'POST', headers: { 'content-type': String(req.headers['content-type']) }, body: new Uint8Array(corpo) }).formData();
 }
-
-export interface Demo {
-  programa: ProgramaAberto;
-  pagina: Page;
-}
-
-/** O programa sobre o portal de demonstração em memória (`hostil` troca os textos por marcação). */
-export const testeDemo = base.extend<{ hostil: boolean; demo: Demo }>({
-  hostil: [false, { option: true }],
-  demo: async ({ hostil }, usar) => {
-    const portal = await iniciarPortal({ memoria: true, hostil });
-    const programa = await abrirPrograma({ servidores: [portal.url], ca: portal.ca });
-    try {
-      await usar({ programa, pagina: await programa.kadeno.pagina() });
-    } finally {
-      await programa.fechar();
-      await portal.parar();
-    }
-  },
-});

@@ -1,5 +1,5 @@
 // Portal em modo hostil: nomes, e-mails, documentos e erros com marcação aparecem como texto e nada roda.
-import { testeDemo as test, expect, entrar, SENHA_DEMO } from './sessao-apoio.js';
+import { testeDemo as test, expect, entrar, SENHA_DEMO } from './sessao-demo.js';
 
 test.use({ hostil: true });
 

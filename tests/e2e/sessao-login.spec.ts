@@ -1,11 +1,11 @@
 // Login de verdade contra o portal de demonstração, pelo host.
-import { testeDemo as test, expect, entrar, SENHA_DEMO, SENHA_VENDEDOR } from './sessao-apoio.js';
+import { testeDemo as test, expect, entrar, SENHA_DEMO, SENHA_VENDEDOR } from './sessao-demo.js';
 
 const MSG_VENDEDOR = 'Este aplicativo é exclusivo para clientes. Vendedores e representantes devem usar o Caldrino.';
 
 test('cliente entra com o usuário aparado e lembrado; ao voltar ao login o nome está lá', async ({ demo: { pagina } }) => {
   await expect(pagina).toHaveTitle('Kadeno | Torvel Distribuidora');
-  await expect(pagina.getByLabel('Usuário')).toBeFocused();
+  await expect(pagina.getByRole('textbox', { name: 'Usuário' })).toBeFocused();
   await pagina.getByLabel('Lembrar meu usuário').check();
   await entrar(pagina, '  demo  ', SENHA_DEMO);
   await expect(pagina.getByRole('button', { name: 'Bem-vindo!' })).toBeDisabled();
@@ -21,7 +21,7 @@ test('cliente entra com o usuário aparado e lembrado; ao voltar ao login o nome
   pagina.once('dialog', (d) => d.accept());
   await pagina.getByRole('button', { name: 'Sair' }).click();
   await pagina.waitForURL(/index\.html$/);
-  await expect(pagina.getByLabel('Usuário')).toHaveValue('demo');
+  await expect(pagina.getByRole('textbox', { name: 'Usuário' })).toHaveValue('demo');
   await expect(pagina.getByLabel('Lembrar meu usuário')).toBeChecked();
   await expect(pagina.getByLabel('Senha', { exact: true })).toBeFocused();
   expect(await pagina.evaluate(() => sessionStorage.getItem('token'))).toBeNull();

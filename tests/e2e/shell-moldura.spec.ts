@@ -50,16 +50,16 @@ test.describe('moldura', () => {
 
   test('pré-carga: registro de 119 s do mesmo cliente basta; de outro cliente busca de novo', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
-    await abrirComSessao(pagina, 'dashboard.html');
-    const gravarCache = (url: string, idade: number) =>
-      pagina.evaluate(([u, i]) => sessionStorage.setItem('kd_catalogo_cache', JSON.stringify({ url: u, em: Date.now() - Number(i), dados: [] })), [url, idade] as const);
-
-    await gravarCache('/kd/produtos?codcli=101', 119_000);
-    await pagina.reload();
+    // Relógio parado: a idade do registro é exatamente a escrita. E o registro entra antes da primeira
+    // tela com moldura, para nenhuma pré-carga correr antes dele.
+    const agora = new Date('2026-01-05T10:00:00Z').getTime();
+    await pagina.clock.setFixedTime(agora);
+    const registro = (url: string, idade: number) => ({ kd_catalogo_cache: JSON.stringify({ url, em: agora - idade, dados: [] }) });
+    await abrirComSessao(pagina, 'dashboard.html', CLIENTE, registro('/kd/produtos?codcli=101', 119_000));
     await pagina.waitForTimeout(1500);
     expect(pedidosCatalogo).toEqual([]);
 
-    await gravarCache('/kd/produtos?codcli=999', 1_000);
+    await pagina.evaluate((r) => sessionStorage.setItem('kd_catalogo_cache', r.kd_catalogo_cache), registro('/kd/produtos?codcli=999', 1_000));
     await pagina.reload();
     await expect.poll(() => pedidosCatalogo).toEqual(['/api/kd/produtos?codcli=101']);
     await expect

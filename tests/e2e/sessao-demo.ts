@@ -1,0 +1,31 @@
+// O programa sobre o portal de demonstração em memória, para os testes que falam com ele.
+import type { Page } from '@playwright/test';
+import { test as base } from '../apoio/fixtures.js';
+import { abrirPrograma, type ProgramaAberto } from '../apoio/programa.js';
+import { iniciarPortal } from '../../portal/principal.js';
+import { PADROES } from '../../portal/configuracao.js';
+
+export { expect } from '../apoio/fixtures.js';
+export { entrar } from './sessao-apoio.js';
+export const SENHA_DEMO = PADROES.senhaDemo;
+export const SENHA_VENDEDOR = PADROES.senhaVendedor;
+
+export interface Demo {
+  programa: ProgramaAberto;
+  pagina: Page;
+}
+
+/** O programa sobre o portal de demonstração em memória (`hostil` troca os textos por marcação). */
+export const testeDemo = base.extend<{ hostil: boolean; demo: Demo }>({
+  hostil: [false, { option: true }],
+  demo: async ({ hostil }, usar) => {
+    const portal = await iniciarPortal({ memoria: true, hostil });
+    const programa = await abrirPrograma({ servidores: [portal.url], ca: portal.ca });
+    try {
+      await usar({ programa, pagina: await programa.kadeno.pagina() });
+    } finally {
+      await programa.fechar();
+      await portal.parar();
+    }
+  },
+});
