@@ -1,5 +1,7 @@
 // Operações que os scripts das telas publicam em `window`: o único ponto de contato entre eles.
 import type { ApiRequest } from '../sessao/api';
+import type { KdAdicionarItens, KdCarrinho } from '../carrinho/tipos';
+import type { OvBusca, OvCnpj, OvEstado } from '../continuar/tipos';
 
 declare global {
   interface Window {
@@ -19,6 +21,16 @@ declare global {
     openChangePasswordModal?: () => void;
     // tela de pedido
     openCarrinhoModal?: () => void;
+    kdCarrinho?: KdCarrinho;
+    kdAdicionarItens?: KdAdicionarItens;
+    // estado da tela, cartão "Comprando para" e sugestões (script pedido-continuar)
+    ovEstado?: OvEstado;
+    ovCnpj?: OvCnpj;
+    ovBusca?: OvBusca;
+    // confirmação e rascunhos (script pedido-confirmar)
+    abrirConfirmarPedido?: () => void;
+    abrirPedidosSalvos?: () => void;
+    kdStatusAutoSalvo?: () => void;
   }
 }
 
