@@ -1,0 +1,133 @@
+// Catálogo de um cliente: os preços variam por cliente a partir da semente, sem tabela por cliente.
+import { fracao } from './aleatorio';
+import type { ProdutoBase } from './produtos';
+
+export interface ContextoCatalogo {
+  semente: number;
+  /** Fator de reajuste vigente por produto (controle de testes: "o preço mudou"). */
+  ajustes: Map<number, number>;
+  marcas: Map<number, string>;
+  texto: (s: string) => string;
+}
+
+const centavos = (v: number): number => Math.round(v * 100) / 100;
+
+export function dscTexto(v: number): string {
+  return v.toLocaleString('pt-BR', { maximumFractionDigits: 1 }) + '%';
+}
+
+function fatorCliente(ctx: ContextoCatalogo, codcli: number, codprod: number): number {
+  return (0.94 + fracao(ctx.semente, 'preco', codcli, codprod) * 0.12) * (ctx.ajustes.get(codprod) ?? 1);
+}
+
+// Um cliente não vê uma pequena parte do catálogo (produtos sem promoção elegível para ele).
+export function produtoNoCatalogo(semente: number, codcli: number, codprod: number): boolean {
+  return fracao(semente, 'fora', codcli, codprod) >= 0.03;
+}
+
+// Alguns produtos voltam em duas linhas com preços diferentes, como no portal real; a segunda
+// linha ora é mais cara, ora mais barata. Devolve o fator da segunda linha, ou null.
+function fatorDuplicado(semente: number, codprod: number): number | null {
+  const f = fracao(semente, 'duplicado', codprod);
+  return f < 0.002 ? 1.07 : f < 0.004 ? 0.95 : null;
+}
+
+export interface PrecoCliente {
+  pf: number;
+  dsc: number;
+  semImposto: number;
+  comImposto: number;
+  atacado: { quantidade: number; comImposto: number; semImposto: number | null; desconto: number } | null;
+}
+
+export function precoCliente(ctx: ContextoCatalogo, codcli: number, p: ProdutoBase): PrecoCliente {
+  const f = fatorCliente(ctx, codcli, p.codprod);
+  const semImposto = centavos(p.pf * (1 - p.dsc / 100) * f);
+  const atacado = p.atacado
+    ? (() => {
+        const sem = centavos(p.pf * (1 - p.atacado.desconto / 100) * f);
+        return {
+          quantidade: p.atacado.quantidade,
+          comImposto: centavos(sem * p.aliquota),
+          semImposto: p.atacado.comSemImposto ? sem : null,
+          desconto: p.atacado.desconto,
+        };
+      })()
+    : null;
+  return { pf: p.pf, dsc: p.dsc, semImposto, comImposto: centavos(semImposto * p.aliquota), atacado };
+}
+
+export type RegistroCatalogo = Record<string, unknown>;
+
+function registro(ctx: ContextoCatalogo, codcli: number, p: ProdutoBase, acrescimo = 1): RegistroCatalogo {
+  const preco = precoCliente(ctx, codcli, p);
+  const r: RegistroCatalogo = {
+    CODPROD: p.codprod,
+    DESCRICAO: ctx.texto(p.descricao),
+    MARCA: ctx.texto(ctx.marcas.get(p.codmarca) ?? ''),
+    CODMARCA: p.codmarca,
+    CODEPTO: p.codepto,
+  };
+  if (p.ean !== null) r.EAN = p.ean;
+  r.ESTOQUE = p.estoque;
+  r.VALOR_COM_IMPOSTO = centavos(preco.comImposto * acrescimo);
+  r.VALOR_SEM_IMPOSTO = centavos(preco.semImposto * acrescimo);
+  if (p.dsc > 0) r['DSC %'] = dscTexto(p.dsc);
+  r.PF = preco.pf;
+  if (preco.atacado) {
+    r.DADOS_ATACADO = {
+      quantidade: preco.atacado.quantidade,
+      preco_unitario: preco.atacado.comImposto,
+      ...(preco.atacado.semImposto !== null ? { preco_unitario_sem_imposto: preco.atacado.semImposto } : {}),
+      desconto_percentual: preco.atacado.desconto,
+    };
+  }
+  if (p.lotes !== null) r.LOTES = lotesTexto(ctx, JSON.parse(p.lotes));
+  return r;
+}
+
+function lotesTexto(ctx: ContextoCatalogo, lotes: unknown): unknown {
+  if (!Array.isArray(lotes)) return lotes;
+  return lotes.map((l: Record<string, unknown>) => {
+    const copia: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(l)) copia[k] = typeof v === 'string' && /lote|endereco/i.test(k) ? ctx.texto(v) : v;
+    return copia;
+  });
+}
+
+export interface FiltroCatalogo {
+  codmarcas?: Set<number>;
+  codeptos?: Set<number>;
+}
+
+export function montarCatalogo(
+  ctx: ContextoCatalogo,
+  codcli: number,
+  inativo: boolean,
+  base: readonly ProdutoBase[],
+  filtro: FiltroCatalogo = {},
+): RegistroCatalogo[] {
+  if (inativo) return [];
+  const lista: RegistroCatalogo[] = [];
+  for (const p of base) {
+    if (!produtoNoCatalogo(ctx.semente, codcli, p.codprod)) continue;
+    if (filtro.codmarcas && !filtro.codmarcas.has(p.codmarca)) continue;
+    if (filtro.codeptos && !filtro.codeptos.has(p.codepto)) continue;
+    lista.push(registro(ctx, codcli, p));
+    const dup = fatorDuplicado(ctx.semente, p.codprod);
+    if (dup !== null) lista.push(registro(ctx, codcli, p, dup));
+  }
+  return lista;
+}
+
+const TOLERANCIA = 0.005;
+
+// Preços aceitos no envio: o de qualquer linha do produto e, a partir da caixa fechada, o da caixa.
+export function precoAindaVale(ctx: ContextoCatalogo, codcli: number, p: ProdutoBase, preco: number, qt: number): boolean {
+  const atual = precoCliente(ctx, codcli, p);
+  const validos = [atual.comImposto];
+  const dup = fatorDuplicado(ctx.semente, p.codprod);
+  if (dup !== null) validos.push(centavos(atual.comImposto * dup));
+  if (atual.atacado && qt >= atual.atacado.quantidade) validos.push(atual.atacado.comImposto);
+  return validos.some((v) => Math.abs(v - preco) < TOLERANCIA);
+}
