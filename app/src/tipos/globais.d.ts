@@ -31,6 +31,7 @@ declare global {
     abrirConfirmarPedido?: () => void;
     abrirPedidosSalvos?: () => void;
     kdStatusAutoSalvo?: () => void;
+    kdLimparRascunhoAtual?: () => Promise<void>;
   }
 }
 
