@@ -51,6 +51,16 @@ export async function entrar(pagina: Page, login: string, senha: string): Promis
   await pagina.getByRole('button', { name: 'Entrar' }).click();
 }
 
+/** Erros do console e exceções da página a partir de agora (toda tela deve terminar sem nenhum). */
+export function vigiarConsole(pagina: Page): string[] {
+  const erros: string[] = [];
+  pagina.on('console', (m) => {
+    if (m.type() === 'error') erros.push(`${m.text()} @ ${m.location().url}`);
+  });
+  pagina.on('pageerror', (e) => erros.push('exceção: ' + e.message));
+  return erros;
+}
+
 export function lerCorpoMultipart(req: IncomingMessage, corpo: Buffer): Promise<FormData> {
   return new Request('http://teste/', { method: 'POST', headers: { 'content-type': String(req.headers['content-type']) }, body: new Uint8Array(corpo) }).formData();
 }

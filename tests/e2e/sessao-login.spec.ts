@@ -1,9 +1,11 @@
 // Login de verdade contra o portal de demonstração, pelo host.
 import { testeDemo as test, expect, entrar, SENHA_DEMO, SENHA_VENDEDOR } from './sessao-demo.js';
+import { vigiarConsole } from './sessao-apoio.js';
 
 const MSG_VENDEDOR = 'Este aplicativo é exclusivo para clientes. Vendedores e representantes devem usar o Caldrino.';
 
 test('cliente entra com o usuário aparado e lembrado; ao voltar ao login o nome está lá', async ({ demo: { pagina } }) => {
+  const erros = vigiarConsole(pagina);
   await expect(pagina).toHaveTitle('Kadeno | Torvel Distribuidora');
   await expect(pagina.getByRole('textbox', { name: 'Usuário' })).toBeFocused();
   await pagina.getByLabel('Lembrar meu usuário').check();
@@ -25,6 +27,7 @@ test('cliente entra com o usuário aparado e lembrado; ao voltar ao login o nome
   await expect(pagina.getByLabel('Lembrar meu usuário')).toBeChecked();
   await expect(pagina.getByLabel('Senha', { exact: true })).toBeFocused();
   expect(await pagina.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
+  expect(erros).toEqual([]);
 });
 
 test('senha errada seleciona a senha; a próxima tecla a substitui e esconde o alerta', async ({ demo: { pagina } }) => {
@@ -46,4 +49,40 @@ test('representante com senha certa é recusado e não deixa sessão', async ({ 
   await expect(pagina.getByRole('alert')).toHaveText(MSG_VENDEDOR);
   expect(await pagina.evaluate(() => [sessionStorage.getItem('token'), sessionStorage.getItem('user')])).toEqual([null, null]);
   expect(pagina.url()).toMatch(/index\.html$/);
+});
+
+test('controles do login: olho, Caps Lock, "Esqueci a senha" e o painel da marca em janela estreita', async ({ demo: { pagina } }) => {
+  const erros = vigiarConsole(pagina);
+  const senha = pagina.getByLabel('Senha', { exact: true });
+  const olho = pagina.getByRole('button', { name: 'Mostrar/ocultar senha' });
+  await senha.fill('abc');
+  await olho.click();
+  await expect(senha).toHaveAttribute('type', 'text');
+  await expect(senha).toBeFocused();
+  await expect(olho.locator('i')).toHaveClass(/bi-eye-slash/);
+  await olho.click();
+  await expect(senha).toHaveAttribute('type', 'password');
+  // O Tab pula o olho: da senha vai direto à caixa de lembrar.
+  await pagina.keyboard.press('Tab');
+  await expect(pagina.getByLabel('Lembrar meu usuário')).toBeFocused();
+
+  // O estado do Caps Lock vem de cada tecla solta no campo da senha.
+  const soltar = (caps: boolean) => senha.dispatchEvent('keyup', { key: 'a', modifierCapsLock: caps });
+  const aviso = pagina.getByText('Caps Lock está ativado');
+  await soltar(true);
+  await expect(aviso).toBeVisible();
+  await soltar(false);
+  await expect(aviso).toBeHidden();
+
+  await pagina.getByRole('button', { name: 'Esqueci a senha' }).click();
+  await expect(pagina.getByRole('alert')).toHaveText('Para redefinir a senha, fale com o seu representante Torvel ou com o atendimento.');
+  await expect(pagina.getByRole('alert')).toHaveClass(/login-alerta-info/);
+
+  const marca = pagina.getByRole('heading', { name: /Seu pedido na/ });
+  await pagina.setViewportSize({ width: 1000, height: 700 });
+  await expect(marca).toBeVisible();
+  await pagina.setViewportSize({ width: 999, height: 700 });
+  await expect(marca).toBeHidden();
+  expect(await pagina.locator('.login-acesso').evaluate((e) => e.getBoundingClientRect().width)).toBe(999);
+  expect(erros).toEqual([]);
 });
