@@ -133,6 +133,10 @@ async function copiarFornecidos(destino) {
     ['bootstrap-icons/font/bootstrap-icons.min.css', 'bootstrap-icons/bootstrap-icons.min.css'],
     ['bootstrap-icons/font/fonts', 'bootstrap-icons/fonts'],
     ['@fontsource/inter/files', 'inter/files'],
+    // Escritores das exportações do carrinho, carregados só no primeiro uso.
+    ['jspdf/dist/jspdf.umd.min.js', 'jspdf/jspdf.umd.min.js'],
+    ['jspdf-autotable/dist/jspdf.plugin.autotable.min.js', 'jspdf/jspdf.plugin.autotable.min.js'],
+    ['@e965/xlsx/dist/xlsx.full.min.js', 'xlsx/xlsx.full.min.js'],
   ];
   for (const [de, para] of itens) {
     const origem = join(nm, de);
