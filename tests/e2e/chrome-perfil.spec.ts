@@ -86,11 +86,21 @@ test('envio chega byte a byte com o nome da empresa com apóstrofo', async ({ pr
   expect(recebidos[0].bytes.equals(bytes)).toBe(true);
 });
 
-for (const [tela, alerta, falha] of [
-  ['dashboard', 'Erro ao enviar documento: Arquivo ilegível', 'Erro ao enviar'],
-  ['duplicatas', 'Erro: Arquivo ilegível', 'Erro'],
-]) {
-  test(`500 com error no envio mostra o prefixo de ${tela}`, async ({ programa }) => {
+const PNG = { name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64') };
+const PDF = {
+  name: 'alvara.pdf',
+  mimeType: 'application/pdf',
+  buffer: Buffer.from(
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
+      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  ),
+};
+
+for (const [tela, alerta, falha, arquivo, previa] of [
+  ['dashboard', 'Erro ao enviar documento: Arquivo ilegível', 'Erro ao enviar', PNG, '#previaImagem'],
+  ['duplicatas', 'Erro: Arquivo ilegível', 'Erro', PDF, '#previaPdf'],
+] as const) {
+  test(`${tela}: prévia do arquivo; 500 com error no envio mostra o prefixo da tela`, async ({ programa }) => {
     respostaEnvio = [500, { error: 'Arquivo ilegível' }];
     const pagina = await programa.kadeno.pagina();
     await abrirComSessao(pagina, `${tela}.html`);
@@ -98,8 +108,9 @@ for (const [tela, alerta, falha] of [
     const tile = pagina.locator('.kd-empresa').nth(1).locator('.kd-doc').first();
     const seletor = pagina.waitForEvent('filechooser');
     await tile.getByRole('button', { name: 'Atualizar' }).click();
-    await (await seletor).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64') });
-    await expect(pagina.locator('#previaImagem')).toBeVisible();
+    await (await seletor).setFiles(arquivo);
+    await expect(pagina.locator(previa)).toBeVisible();
+    await expect(pagina.getByText('Carregando pré-visualização...')).toBeHidden();
     const mensagem = new Promise<string>((r) => pagina.once('dialog', (d) => (r(d.message()), void d.accept())));
     await pagina.getByRole('button', { name: 'Confirmar Envio' }).click();
     expect(await mensagem).toBe(alerta);
@@ -143,4 +154,34 @@ test.describe('servidor recusa a troca', () => {
     await expect(dialogo.getByRole('alert')).toHaveText('Senha atual incorreta.');
     await expect(dialogo.getByRole('button', { name: 'Salvar nova senha' })).toBeEnabled();
   });
+});
+
+test('perfil por tela: trava da rolagem, Esc, clique fora e o texto da foto', async ({ programa }) => {
+  const pagina = await programa.kadeno.pagina();
+  const casos = [
+    ['dashboard', true, true, 'Bater Foto'],
+    ['documentos', true, true, 'Bater Foto'],
+    ['pedidos', false, false, 'Bater Foto'],
+    ['produtos', false, false, 'Bater Foto'],
+    ['duplicatas', false, false, 'Foto'],
+    ['catalogos', false, false, 'Foto'],
+  ] as const;
+  for (const [tela, trava, escFecha, foto] of casos) {
+    await abrirComSessao(pagina, `${tela}.html`);
+    const dialogo = pagina.getByRole('dialog', { name: 'Minhas Empresas' });
+    const travada = () => pagina.evaluate(() => document.documentElement.classList.contains('kd-sem-rolagem'));
+    await pagina.getByRole('button', { name: 'Meu perfil' }).click();
+    await expect(dialogo.locator('.kd-doc').first().getByRole('button').nth(1), tela).toHaveText(foto);
+    expect(await travada(), tela).toBe(trava);
+    await pagina.keyboard.press('Escape');
+    if (escFecha) await expect(dialogo, tela).toBeHidden();
+    else {
+      await pagina.keyboard.press('Escape');
+      await expect(dialogo, tela).toBeVisible();
+      // Fora do diálogo: o canto da janela, sobre o fundo escurecido.
+      await pagina.mouse.click(5, 5);
+      await expect(dialogo, tela).toBeHidden();
+    }
+    expect(await travada(), tela).toBe(false);
+  }
 });

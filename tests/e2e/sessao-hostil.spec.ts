@@ -22,6 +22,14 @@ test('textos com marcação do servidor viram texto e nenhum script roda', async
   await expect(pagina.locator('.kd-doc').first()).toBeVisible();
   await expect(pagina.locator('.kd-empresa-nome').first()).toContainText('<');
   await expect(pagina.locator('.kd-doc-nome').first()).toContainText('<');
+  await expect(pagina.locator('.kd-empresa-email').first()).toContainText('<');
+  // O tipo de documento e o nome da empresa vão ao envio como vieram: o portal só aceita o tipo que conhece.
+  const seletor = pagina.waitForEvent('filechooser');
+  await pagina.locator('.kd-doc').first().getByRole('button', { name: 'Atualizar' }).click();
+  await (await seletor).setFiles({ name: '<img src=x onerror=alert(1)>.txt', mimeType: 'text/plain', buffer: Buffer.from('conteúdo') });
+  await expect(pagina.locator('#previaGenerica')).toContainText('<img src=x');
+  await pagina.getByRole('button', { name: 'Confirmar Envio' }).click();
+  await expect(pagina.locator('.kd-doc-resultado').first()).toHaveText('Enviado com sucesso!');
 
   // Um erro do servidor também chega com marcação.
   await pagina.keyboard.press('Escape');

@@ -74,6 +74,26 @@ test.describe('moldura', () => {
     expect(pedidosCatalogo).toEqual([]);
   });
 
+  test('na tela de pedido o botão do carrinho é o da tela, levado ao topo com o total e o clique dela', async ({ programa }) => {
+    const pagina = await programa.kadeno.pagina();
+    await pagina.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const botao = document.body.appendChild(document.createElement('button'));
+        botao.className = 'botao-carrinho-site';
+        const total = botao.appendChild(document.createElement('span'));
+        total.id = 'carrinhoValorHeader';
+        total.textContent = 'R$ 12,00';
+        botao.addEventListener('click', () => (total.textContent = 'aberto'));
+      });
+    });
+    await abrirComSessao(pagina, 'produtos.html');
+    const botao = pagina.locator('.kd-topo button.kd-carrinho');
+    await expect(botao).toHaveText(/Carrinho\s*R\$ 12,00/);
+    await expect(pagina.locator('#kdCarrinhoTotal')).toHaveCount(0);
+    await botao.click();
+    await expect(botao.locator('#carrinhoValorHeader')).toHaveText('aberto');
+  });
+
   for (const [aparece, abre] of [[12_000, false], [2_000, true]] as const) {
     test(`carrinho=1 com o catálogo em ${aparece / 1000} s: ${abre ? 'abre o carrinho' : 'mostra o aviso'}`, async ({ programa }) => {
       const pagina = await programa.kadeno.pagina();
