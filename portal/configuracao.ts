@@ -9,6 +9,8 @@ export interface Configuracao {
   prefixoGateway: string;
   hostil: boolean;
   semente: number;
+  /** Rotas /__controle no ar (só para testes; mesmo ligadas, atendem só o loopback). */
+  controle: boolean;
 }
 
 export const PADROES: Configuracao = {
@@ -20,6 +22,7 @@ export const PADROES: Configuracao = {
   prefixoGateway: '',
   hostil: false,
   semente: 20240607,
+  controle: false,
 };
 
 function inteiro(valor: string | undefined, padrao: number): number {
@@ -38,6 +41,7 @@ export function lerConfiguracao(env: Record<string, string | undefined>): Config
     prefixoGateway: normalizarPrefixo(env.PORTAL_GATEWAY ?? PADROES.prefixoGateway),
     hostil: /^(1|sim|true)$/i.test(env.PORTAL_HOSTIL ?? ''),
     semente: inteiro(env.PORTAL_SEMENTE, PADROES.semente),
+    controle: /^(1|sim|true)$/i.test(env.PORTAL_CONTROLE ?? ''),
   };
 }
 

@@ -15,5 +15,6 @@ export type Texto = (s: string) => string;
 
 export function criarTexto(hostil: boolean): Texto {
   if (!hostil) return (s) => s;
-  return (s) => `${s} ${CARGAS[hash32(s) % CARGAS.length]}`;
+  // Texto que já leva uma carga (um rascunho que a tela devolveu, um nome de documento) não ganha outra.
+  return (s) => (CARGAS.some((c) => s.includes(c)) ? s : `${s} ${CARGAS[hash32(s) % CARGAS.length]}`);
 }

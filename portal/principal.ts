@@ -29,6 +29,8 @@ export interface OpcoesPortal {
   /** Publica tudo sob este prefixo (modo gateway), por exemplo "/ovanto-gw". */
   prefixoGateway?: string;
   hostil?: boolean;
+  /** Liga as rotas /__controle (falhas e preços) para testes de outro processo; desligadas por padrão. */
+  controle?: boolean;
   /** Recebe uma linha por evento; nada secreto passa por aqui. */
   registrar?: (linha: string) => void;
   /** Relógio em milissegundos (testes de expiração). */
@@ -56,6 +58,7 @@ export async function iniciarPortal(op: OpcoesPortal = {}): Promise<PortalAtivo>
     semente: op.semente ?? base.semente,
     prefixoGateway: op.prefixoGateway !== undefined ? normalizarPrefixo(op.prefixoGateway) : base.prefixoGateway,
     hostil: op.hostil ?? base.hostil,
+    controle: op.controle ?? base.controle,
   };
   const agora = op.agora ?? Date.now;
   const registrar = op.registrar ?? (() => {});
@@ -120,9 +123,9 @@ export async function iniciarPortal(op: OpcoesPortal = {}): Promise<PortalAtivo>
 }
 
 function ajudaDeUso(): string {
-  return `Uso: npm run portal -- [--porta N] [--gateway /prefixo] [--hostil] [--memoria] [--pasta DIR] [--semente N]
-Ambiente: PORTAL_PORTA, PORTAL_GATEWAY, PORTAL_HOSTIL=1, PORTAL_SEMENTE, PORTAL_SENHA_DEMO, PORTAL_SENHA_VENDEDOR,
-PORTAL_VALIDADE_SESSAO_MIN, PORTAL_LIMITE_UPLOAD.`;
+  return `Uso: npm run portal -- [--porta N] [--gateway /prefixo] [--hostil] [--controle] [--memoria] [--pasta DIR] [--semente N]
+Ambiente: PORTAL_PORTA, PORTAL_GATEWAY, PORTAL_HOSTIL=1, PORTAL_CONTROLE=1, PORTAL_SEMENTE, PORTAL_SENHA_DEMO,
+PORTAL_SENHA_VENDEDOR, PORTAL_VALIDADE_SESSAO_MIN, PORTAL_LIMITE_UPLOAD.`;
 }
 
 export function lerArgumentos(argv: string[]): OpcoesPortal {
@@ -137,6 +140,7 @@ export function lerArgumentos(argv: string[]): OpcoesPortal {
     if (a === '--porta') op.porta = Number(valor());
     else if (a === '--gateway') op.prefixoGateway = valor();
     else if (a === '--hostil') op.hostil = true;
+    else if (a === '--controle') op.controle = true;
     else if (a === '--memoria') op.memoria = true;
     else if (a === '--pasta') op.pastaDados = valor();
     else if (a === '--semente') op.semente = Number(valor());

@@ -132,7 +132,7 @@ export function rotasAcompanhamento(api: Hono<Env>, amb: Ambiente): void {
     }
     const where = onde.join(' AND ');
     const total = (amb.db.prepare(`SELECT count(*) AS n FROM pedidos WHERE ${where}`).get(...valores) as { n: number }).n;
-    const linhas = amb.db.prepare(`SELECT * FROM pedidos WHERE ${where} ORDER BY data DESC, numped DESC LIMIT ? OFFSET ?`).all(...valores, porPagina, (page - 1) * porPagina) as LinhaPedido[];
+    const linhas = amb.db.prepare(`SELECT * FROM pedidos WHERE ${where} ORDER BY julianday(data) DESC, numped DESC LIMIT ? OFFSET ?`).all(...valores, porPagina, (page - 1) * porPagina) as LinhaPedido[];
     return c.json({ pedidos: linhas.map((p) => linhaLista(amb, p)), pagination: { page, per_page: porPagina, total_pages: Math.max(1, Math.ceil(total / porPagina)), total } });
   });
 
@@ -234,10 +234,11 @@ export function rotasAcompanhamento(api: Hono<Env>, amb: Ambiente): void {
   api.get('/documentos', (c) => {
     const lojas = lojasDoUsuario(amb, c.get('usuario').id);
     const notas = amb.db
-      .prepare(`SELECT nf, codcli, chave, emissao, valor FROM notas WHERE codcli IN (${lojas.map(() => '?').join(',') || 'NULL'}) ORDER BY emissao DESC`)
+      .prepare(`SELECT nf, codcli, chave, emissao, valor FROM notas WHERE codcli IN (${lojas.map(() => '?').join(',') || 'NULL'}) ORDER BY julianday(emissao) DESC, nf DESC`)
       .all(...lojas) as { nf: number; codcli: number; chave: string; emissao: string; valor: number }[];
     // Algumas notas antigas vêm sem a chave, como no portal.
-    return c.json(notas.map((n) => ({ NUMNOTA: n.nf, DTEMISSAO: n.emissao, VALOR: n.valor, CODCLI: n.codcli, CHAVENFE: n.nf % 17 === 0 ? '' : n.chave })));
+    // A data de emissão vem à meia-noite GMT na forma longa, como o portal a manda nesta rota.
+    return c.json(notas.map((n) => ({ NUMNOTA: n.nf, DTEMISSAO: dataServidor(n.emissao.slice(0, 10), 'gmt'), VALOR: n.valor, CODCLI: n.codcli, CHAVENFE: n.nf % 17 === 0 ? '' : n.chave })));
   });
 }
 

@@ -1,4 +1,11 @@
-// Controle dos testes: falhas por rota e reajuste de preço. Só atende quem vem do loopback.
+// Controle dos testes: falhas por rota e reajuste de preço.
+//
+// Por que é seguro: as rotas só existem quando ligadas de propósito (opção `controle`, --controle ou
+// PORTAL_CONTROLE=1); o servidor escuta só em 127.0.0.1, e mesmo assim cada pedido é conferido pelo
+// endereço do soquete (não por cabeçalho, que o cliente forja). Um navegador do próprio computador
+// também fica de fora: pedido com Origin é recusado, e o POST exige corpo application/json, que uma
+// página alheia só manda depois de uma consulta CORS que aqui nunca é aceita. O hospedeiro do
+// programa só repassa /ovanto/api e /ovanto/img, então as telas não chegam aqui.
 import type { Hono } from 'hono';
 import type { Ambiente, Env } from '../ambiente';
 import { validarRegra } from '../falhas';
@@ -12,8 +19,11 @@ export function reajustarPreco(amb: Ambiente, codprod: number, fator: number): v
 }
 
 export function rotasControle(app: Hono<Env>, amb: Ambiente): void {
+  if (!amb.cfg.controle) return;
   app.use('/__controle/*', async (c, next) => {
     if (!LOOPBACK.has(c.env.incoming.socket.remoteAddress ?? '')) return erro(amb, c, 403, 'Controle disponível só no próprio computador.');
+    if (c.req.header('origin') !== undefined) return erro(amb, c, 403, 'Controle não atende pedidos de páginas da web.');
+    if (c.req.method === 'POST' && !/^application\/json\b/i.test(c.req.header('content-type') ?? '')) return erro(amb, c, 415, 'Envie a regra como application/json.');
     return next();
   });
   app.get('/__controle/falhas', (c) => c.json({ regras: amb.falhas.listar() }));

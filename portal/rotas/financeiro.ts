@@ -5,7 +5,7 @@ import { usuarioDaSessao } from '../autenticacao';
 import { dataServidor } from '../datas-servidor';
 import { pdfSimples } from '../documentos/pdf';
 import { erro, lerJson, lojasDoUsuario, MSG_CORPO_INVALIDO, MSG_SEM_SESSAO } from '../http';
-import { dataBr } from '../semente/datas';
+import { dataBr, momentoBrasilia } from '../semente/datas';
 import { lerCliente } from '../usuarios';
 
 interface LinhaDuplicata {
@@ -44,6 +44,7 @@ export function rotasFinanceiro(api: Hono<Env>, amb: Ambiente): void {
     const page = Math.max(1, parseInt(c.req.query('page') ?? '1', 10) || 1);
     const porPagina = Math.min(1000, Math.max(1, parseInt(c.req.query('per_page') ?? '100', 10) || 100));
     const todas = duplicatasDe(lojasDoUsuario(amb, c.get('usuario').id));
+    const hoje = amb.hoje();
     const pagina = todas.slice((page - 1) * porPagina, page * porPagina);
     return c.json({
       duplicatas: pagina.map((d) => ({
@@ -56,7 +57,8 @@ export function rotasFinanceiro(api: Hono<Env>, amb: Ambiente): void {
         DTVENC: dataServidor(d.vencimento, d.forma_data),
         // Valor ora número, ora texto numérico, como vem do portal.
         VALOR: d.duplic % 3 === 0 ? d.valor.toFixed(2) : d.valor,
-        STATUS: d.pago ? 'PAGO' : 'ABERTO',
+        // O portal marca vencido assim que passa a meia-noite do vencimento (a tela não usa essa marca).
+        STATUS: d.pago ? 'PAGO' : d.vencimento <= hoje ? 'VENCIDO' : 'ABERTO',
         DTPAGTO: d.pago ? dataServidor(d.pago, d.forma_data) : null,
         LINHADIG: d.linha,
         BANCO: d.banco,
@@ -95,7 +97,7 @@ export function rotasFinanceiro(api: Hono<Env>, amb: Ambiente): void {
     if (!d || !lojasDoUsuario(amb, usuario.id).includes(d.codcli)) return erro(amb, c, 404, 'Duplicata não encontrada.');
     const aberta = amb.db.prepare("SELECT 1 FROM solicitacoes WHERE duplic = ? AND prest = ? AND status IN ('PENDENTE', 'EM_ANALISE')").get(Number(duplic), prest);
     if (aberta) return erro(amb, c, 409, 'Já existe uma solicitação em andamento para esta parcela.');
-    const agora = new Date(amb.agora()).toISOString();
+    const agora = momentoBrasilia(amb.agora());
     amb.db.prepare("INSERT INTO solicitacoes (codcli, idusuario, duplic, prest, status, observacao, criado, atualizado, arquivo) VALUES (?, ?, ?, ?, 'PENDENTE', ?, ?, ?, NULL)").run(
       d.codcli, usuario.id, Number(duplic), prest, tipo, agora, agora,
     );
@@ -104,7 +106,7 @@ export function rotasFinanceiro(api: Hono<Env>, amb: Ambiente): void {
 
   api.get('/clientes/minhas-solicitacoes', (c) => {
     const lojas = lojasDoUsuario(amb, c.get('usuario').id);
-    const linhas = amb.db.prepare(`SELECT * FROM solicitacoes WHERE codcli IN (${lista(lojas.length)}) ORDER BY criado DESC, id DESC`).all(...lojas) as {
+    const linhas = amb.db.prepare(`SELECT * FROM solicitacoes WHERE codcli IN (${lista(lojas.length)}) ORDER BY julianday(criado) DESC, id DESC`).all(...lojas) as {
       id: number; codcli: number; duplic: number; prest: string; status: string; observacao: string; criado: string; atualizado: string; arquivo: string | null;
     }[];
     return c.json({

@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 import type { Ambiente, Ctx, Env } from '../ambiente';
 import { erro, exigirLoja, inteiroPositivo, lerJson, MSG_CORPO_INVALIDO } from '../http';
 import { precoAindaVale, precoCliente, produtoNoCatalogo } from '../semente/catalogo';
+import { momentoBrasilia } from '../semente/datas';
 import { lerCliente, type LinhaCliente } from '../usuarios';
 
 export const MSG_PRECO_MUDOU = 'O preço de alguns produtos mudou. Confira o carrinho e envie de novo.';
@@ -49,6 +50,13 @@ function totalItens(itens: unknown[]): number {
   return Math.round(t * 100) / 100;
 }
 
+// Os textos de um rascunho também passam pelo modo hostil; os demais campos voltam como a tela os mandou.
+function rascunhoComTextos(amb: Ambiente, r: Record<string, unknown>): Record<string, unknown> {
+  const t = (v: unknown) => (typeof v === 'string' && v ? amb.texto(v) : v);
+  const itens = Array.isArray(r.itens) ? r.itens.map((i) => (i && typeof i === 'object' ? { ...i, descricao: t((i as Record<string, unknown>).descricao) } : i)) : r.itens;
+  return { ...r, nomeCliente: t(r.nomeCliente), ...(r.prazoDescricao !== undefined ? { prazoDescricao: t(r.prazoDescricao) } : {}), itens };
+}
+
 function codcliOpcional(amb: Ambiente, c: Ctx, v: unknown): { codcli: number | null } | { resposta: Response } {
   if (v === null || v === undefined || v === '') return { codcli: null };
   return exigirLoja(amb, c, v);
@@ -66,7 +74,7 @@ export function rotasPedido(api: Hono<Env>, amb: Ambiente): void {
     const id = c.get('usuario').id;
     const atual = amb.db.prepare('SELECT dados FROM rascunho_atual WHERE idusuario = ?').get(id) as { dados: string } | undefined;
     const salvos = amb.db.prepare('SELECT dados FROM rascunhos_salvos WHERE idusuario = ? ORDER BY ordem DESC').all(id) as { dados: string }[];
-    return c.json({ atual: atual ? JSON.parse(atual.dados) : null, salvos: salvos.map((s) => JSON.parse(s.dados)) });
+    return c.json({ atual: atual ? rascunhoComTextos(amb, JSON.parse(atual.dados)) : null, salvos: salvos.map((s) => rascunhoComTextos(amb, JSON.parse(s.dados))) });
   });
 
   api.post('/rascunhos/atual', async (c) => {
@@ -181,7 +189,7 @@ export function rotasPedido(api: Hono<Env>, amb: Ambiente): void {
       amb.db
         .prepare(`INSERT INTO pedidos (numped, numpedrca, numpedvan, codcli, data, status, posicao, motivo, codplpag, origem, forma_itens, andamento, numnota, total_sem, total_com, total_itens, idusuario)
           VALUES (?, NULL, NULL, ?, ?, 'EM_ANALISE', 'P', NULL, ?, 'KADENO', 'completa', ?, NULL, ?, ?, ?, ?)`)
-        .run(numped, ch.codcli, new Date(amb.agora()).toISOString(), codplpag, JSON.stringify({ cancelado: false, posicao: 'P', separacoes: [] }), totalSem, totalCom, itens.length, usuario.id);
+        .run(numped, ch.codcli, momentoBrasilia(amb.agora()), codplpag, JSON.stringify({ cancelado: false, posicao: 'P', separacoes: [] }), totalSem, totalCom, itens.length, usuario.id);
       const st = amb.db.prepare(`INSERT INTO pedido_itens (numped, seq, codprod, qt_pedida, qt_atendida, pvenda, preco_sem, motivo, observacao)
         VALUES (@numped, @seq, @codprod, @qt_pedida, @qt_atendida, @pvenda, @preco_sem, @motivo, @observacao)`);
       for (const i of itens) st.run(i);

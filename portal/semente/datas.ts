@@ -18,3 +18,8 @@ export function hojeDe(agora: number): string {
 export function diasEntre(de: string, ate: string): number {
   return Math.round((Date.parse(ate + 'T00:00:00Z') - Date.parse(de + 'T00:00:00Z')) / 86_400_000);
 }
+
+// Data e hora de Brasília com o fuso escrito, como o portal grava pedidos e solicitações.
+export function momentoBrasilia(agora: number): string {
+  return new Date(agora - 3 * 3_600_000).toISOString().slice(0, 19) + '-03:00';
+}

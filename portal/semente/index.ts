@@ -16,6 +16,11 @@ export interface OpcoesSemente {
   senhaVendedor: string;
 }
 
+const ESTADOS_SOLICITACAO = [
+  { status: 'PENDENTE' }, { status: 'EM_ANALISE' }, { status: 'ANALISADO' }, { status: 'AGUARDANDO_CLIENTE' },
+  { status: 'RESOLVIDO', arquivo: true }, { status: 'RESOLVIDO' }, { status: 'CANCELADO' }, { status: 'REABERTO' },
+];
+
 const doze = '087654320001';
 export const CNPJ_TORVEL = doze + dvCnpj(doze);
 
@@ -70,6 +75,10 @@ export function semear(db: Banco, op: OpcoesSemente): void {
     const nota = db.prepare('INSERT INTO notas (nf, numped, codcli, chave, emissao, valor, dados) VALUES (?, ?, ?, ?, ?, ?, ?)');
     const dup = db.prepare(`INSERT INTO duplicatas (duplic, prest, codcli, numped, nf, banco, valor, emissao, vencimento, forma_data, barras, linha, pago, nosso_numero)
       VALUES (@duplic, @prest, @codcli, @numped, @nf, @banco, @valor, @emissao, @vencimento, @forma_data, @barras, @linha, @pago, @nosso_numero)`);
+    // A primeira loja de cada login cliente tem o seu estado de aviso: demo nunca respondeu, unica
+    // deixou um desligado, rede ligou todos.
+    const modoAviso = new Map(LOGINS.filter((l) => l.tipo === 'Cliente').map((l, i) => [l.lojas[0], i % 3]));
+    const ordemLoja = new Map(LOGINS.flatMap((l) => l.lojas.map((c, i) => [c, i] as const)).reverse());
     for (const loja of lojas.filter((l) => !l.inativo)) {
       const h = gerarHistorico(ctx, loja, produtos, op.hoje, numeradores, CNPJ_TORVEL);
       for (const p of h.pedidos) {
@@ -81,14 +90,17 @@ export function semear(db: Banco, op: OpcoesSemente): void {
       for (const n of h.notas) nota.run(n.nf, n.numped, n.codcli, n.chave, n.emissao, n.valor, JSON.stringify(n.dados));
       for (const d of h.duplicatas) dup.run(d);
 
-      // Pedidos ao financeiro em todas as situações, sobre duplicatas vencidas e a vencer.
-      const abertas = h.duplicatas.filter((d) => !d.pago);
-      const estados = ['PENDENTE', 'EM_ANALISE', 'ANALISADO', 'AGUARDANDO_CLIENTE', 'RESOLVIDO', 'CANCELADO', 'REABERTO'];
+      // Pedidos ao financeiro sobre as duplicatas vencidas; entre as lojas de um login saem todas as
+      // situações (resolvido com e sem boleto novo, e uma fora da tabela das telas).
+      const vencidas = h.duplicatas.filter((d) => !d.pago && d.vencimento < op.hoje);
       const sol = db.prepare(`INSERT INTO solicitacoes (codcli, idusuario, duplic, prest, status, observacao, criado, atualizado, arquivo)
         VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?)`);
-      abertas.slice(0, estados.length).forEach((d, i) => {
+      vencidas.forEach((d, i) => {
+        const estado = ESTADOS_SOLICITACAO[(i + ordemLoja.get(loja.codcli)! * 3) % ESTADOS_SOLICITACAO.length];
         const quando = somarDias(op.hoje, -i - 1) + 'T10:00:00-03:00';
-        sol.run(loja.codcli, d.duplic, d.prest, estados[i], i % 2 ? 'Acordo/Renegociação' : 'Boleto Atualizado', quando, quando, estados[i] === 'RESOLVIDO' ? `boleto-${d.duplic}-${d.prest}.pdf` : null);
+        // A primeira tem um pedido antigo, já cancelado: a tela mostra só o mais recente.
+        if (i === 0) sol.run(loja.codcli, d.duplic, d.prest, 'CANCELADO', 'Boleto Atualizado', somarDias(op.hoje, -30) + 'T09:00:00-03:00', somarDias(op.hoje, -29) + 'T09:00:00-03:00', null);
+        sol.run(loja.codcli, d.duplic, d.prest, estado.status, i % 2 ? 'Acordo/Renegociação' : 'Boleto Atualizado', quando, quando, estado.arquivo ? `boleto-${d.duplic}-${d.prest}.pdf` : null);
       });
 
       // Avisos de chegada já pedidos, notificações de pedido e limites ficam por loja.
@@ -98,14 +110,15 @@ export function semear(db: Banco, op: OpcoesSemente): void {
         const p = semEstoque[(loja.codcli + i * 37) % semEstoque.length];
         aviso.run(loja.codcli, p.codprod, p.descricao, op.hoje);
       }
+      // Avisos de pedido: nunca respondido, três de quatro ligados (número com o 55) e todos ligados.
       const eventos = ['bloqueado', 'liberado', 'faturado', 'despachado'];
-      const modo = loja.codcli % 3;
+      const modo = modoAviso.get(loja.codcli) ?? loja.codcli % 3;
       db.prepare('INSERT INTO notificacoes_pedido (codcli, dados) VALUES (?, ?)').run(
         loja.codcli,
         JSON.stringify({
           respondido: modo !== 0,
           eventos: Object.fromEntries(eventos.map((e, i) => [e, modo === 2 || (modo === 1 && i !== 1)])),
-          whatsapp: modo === 0 ? '' : loja.whatsapp ?? '',
+          whatsapp: modo === 0 ? '' : modo === 1 ? '55' + (loja.whatsapp ?? '81987654321') : loja.whatsapp ?? '',
         }),
       );
     }

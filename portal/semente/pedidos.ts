@@ -22,6 +22,10 @@ export const STATUS_PEDIDO = [
   'FATURADO', 'FATURADO_PARCIAL', 'TOTALMENTE_ATENDIDO', 'PARCIALMENTE_ATENDIDO', 'BLOQUEADO', 'CANCELADO', 'EM_ANALISE',
 ] as const;
 
+const POSICAO: Record<string, string> = {
+  FATURADO: 'F', FATURADO_PARCIAL: 'F', TOTALMENTE_ATENDIDO: 'M', PARCIALMENTE_ATENDIDO: 'L', BLOQUEADO: 'B', CANCELADO: 'C', EM_ANALISE: 'P',
+};
+
 // Bancos da tabela das telas e um fora dela.
 export const BANCOS = ['001', '033', '104', '237', '341', '422', '756'];
 
@@ -93,7 +97,7 @@ function andamentoDe(a: Aleatorio, status: string, data: string, variante: numbe
   const d = (h: number) => hora(data, 8 + h, a.inteiro(0, 59));
   const faturado = status.startsWith('FATURADO');
   const separacoes = os.map((_, i) => {
-    const esteira = i === 0 && variante % 2 === 0;
+    const esteira = (i === 0 && variante % 2 === 0) || (i === 1 && variante % 4 === 2);
     const completo = faturado || (variante % 4 === 0) || (variante % 4 === 1 && i === 0);
     return {
       dtImpresso: d(1),
@@ -103,7 +107,7 @@ function andamentoDe(a: Aleatorio, status: string, data: string, variante: numbe
       dtFimConferencia: faturado ? (i === 0 && variante % 3 === 0 ? '' : d(5)) : '',
       dtFimOs: faturado ? d(5) : '',
       tipoos: esteira ? 22 : 17,
-      dtGeracaoClp: esteira && (faturado || variante % 4 === 0) ? d(2) : '',
+      dtGeracaoClp: esteira && (faturado || variante % 4 === 0 || (i === 0 && variante % 8 !== 6)) ? d(2) : '',
     };
   });
   const r: Record<string, unknown> = { cancelado: false, posicao: 'L', separacoes, numerosOs: os };
@@ -138,6 +142,8 @@ export function gerarHistorico(
   const a = criarAleatorio(ctx.semente, 'historico', loja.codcli);
   const disponiveis = produtos.filter((p) => produtoNoCatalogo(ctx.semente, loja.codcli, p.codprod));
   const favoritos = a.embaralhar(disponiveis.slice()).slice(0, 70);
+  // Dois produtos que o cliente comprou e hoje não estão no catálogo dele (sugestão e "refazer" os deixam de fora).
+  const foraDoCatalogo = produtos.filter((p) => p.estoque > 0 && !produtoNoCatalogo(ctx.semente, loja.codcli, p.codprod)).slice(0, 2);
   const pedidos: PedidoGerado[] = [];
   const notas: NotaGerada[] = [];
   const total = 26;
@@ -174,6 +180,11 @@ export function gerarHistorico(
       };
       itens.push(base);
     }
+    const fora = k === total - 7 ? foraDoCatalogo[0] : k === total - 5 ? foraDoCatalogo[1] : undefined;
+    if (fora) {
+      const preco = precoCliente(ctx, loja.codcli, fora);
+      itens.push({ seq: ++seq, codprod: fora.codprod, qt_pedida: 4, qt_atendida: 4, pvenda: origem === 'OUTRO_CANAL' ? 0 : preco.comImposto, preco_sem: preco.semImposto, motivo: '0', observacao: null, bonificado: false });
+    }
     if (a.chance(0.2) && status !== 'CANCELADO') {
       const p = a.escolher(favoritos);
       itens.push({ seq: ++seq, codprod: p.codprod, qt_pedida: 1, qt_atendida: 1, pvenda: 0, preco_sem: 0, motivo: '0', observacao: 'BONIFICACAO', bonificado: true });
@@ -188,7 +199,7 @@ export function gerarHistorico(
       codcli: loja.codcli,
       data: hora(data, a.inteiro(8, 17), a.inteiro(0, 59)),
       status,
-      posicao: status === 'BLOQUEADO' ? 'B' : status === 'CANCELADO' ? 'C' : faturado ? 'F' : 'L',
+      posicao: POSICAO[status] ?? 'L',
       motivo,
       codplpag: a.chance(0.7) ? loja.codplpag : a.escolher(PLANOS).codplpag,
       origem,
@@ -279,10 +290,12 @@ function gerarNota(a: Aleatorio, ctx: ContextoCatalogo, loja: Loja, pedido: Pedi
 }
 
 // Vencimentos fixos em torno de hoje, para a tela financeira ter de tudo: vencido, hoje, amanhã e depois.
-const VENCIMENTOS_FORCADOS = [-20, -10, -1, 0, 0, 1, 7, 30];
+// Os vencidos forçados ficam em aberto.
+const VENCIMENTOS_FORCADOS = [-45, -20, -10, -5, -1, 0, 0, 1, 7, 30];
 
 function gerarDuplicatas(a: Aleatorio, loja: Loja, notas: NotaGerada[], hoje: string): DuplicataGerada[] {
   const livres = notas.slice().sort((x, y) => (x.emissao < y.emissao ? 1 : -1));
+  const forcadas = new Set<number>();
   for (const d of VENCIMENTOS_FORCADOS.slice().sort((x, y) => y - x)) {
     const venc = somarDias(hoje, d);
     const i = livres.findIndex((n) => n.emissao.slice(0, 10) < venc);
@@ -290,6 +303,7 @@ function gerarDuplicatas(a: Aleatorio, loja: Loja, notas: NotaGerada[], hoje: st
     const nota = livres.splice(i, 1)[0];
     const cob = nota.dados.cobranca!;
     cob.vencimentos = [venc, ...cob.vencimentos.slice(1).filter((v) => v > venc)];
+    forcadas.add(nota.nf);
   }
   const lista: DuplicataGerada[] = [];
   for (const nota of notas) {
@@ -302,7 +316,7 @@ function gerarDuplicatas(a: Aleatorio, loja: Loja, notas: NotaGerada[], hoje: st
       const conta = a.digitos(8);
       const semBoleto = nota.nf % 11 === 0 && i === 0;
       const barras = semBoleto ? '' : codigoBarras({ banco, vencimento: dup.dVenc, valorCentavos: dup.vDup, campoLivre: campoLivre(banco, nossoNumero, agencia, conta) });
-      const vencido = dup.dVenc < somarDias(hoje, -25);
+      const vencido = dup.dVenc < somarDias(hoje, -25) && !(forcadas.has(nota.nf) && i === 0);
       lista.push({
         duplic: nota.nf,
         prest: String(i + 1),

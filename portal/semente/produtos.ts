@@ -4,7 +4,8 @@ import { criarAleatorio, type Aleatorio } from './aleatorio';
 import { EMBALAGENS, FABRICANTES, FARMACOS, HIGIENE, LINHAS } from './vocabulario';
 import { somarDias, dataBr } from './datas';
 
-export const QUANTIDADE_PRODUTOS = 12_200;
+// Com a parte que cada cliente não vê, o catálogo de um cliente fica acima de 12 mil linhas.
+export const QUANTIDADE_PRODUTOS = 12_500;
 
 export interface Atacado {
   quantidade: number;
@@ -57,7 +58,7 @@ function lotesDe(a: Aleatorio, hoje: string, estoque: number): string | null {
   const r = a.numero();
   if (r < 0.35) return JSON.stringify('ACIMA_12_MESES');
   if (r < 0.45) return '[]';
-  if (r < 0.7) return null;
+  if (r < 0.8) return null;
   const variante = a.inteiro(0, 4);
   const n = a.chance(0.1) ? a.inteiro(4, 5) : a.inteiro(1, 2);
   const lotes: Record<string, unknown>[] = [];
