@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assinatura, decidirAbertura, decidirRetomada, idAuto, msgCarregado, msgForaDaRetomada, type Rascunho } from './rascunhos';
+import { assinatura, decidirAbertura, decidirRetomada, idAuto, msgCarregado, msgForaDaRetomada, type Rascunho, type SituacaoRetomada } from './rascunhos';
 
 const atual: Rascunho = {
   codcli: 102,
@@ -26,8 +26,8 @@ describe('assinatura', () => {
 });
 
 describe('retomada', () => {
-  const base = { atual, itensLocais: [], codcliTela: 101, podeTrocar: true, codigosDoLogin: ['101', 102] };
-  it.each<[string, Partial<typeof base> & { atual?: Rascunho | null }, string]>([
+  const base: SituacaoRetomada = { atual, itensLocais: [], codcliTela: 101, podeTrocar: true, codigosDoLogin: ['101', 102] };
+  it.each<[string, Partial<SituacaoRetomada>, string]>([
     ['sem rascunho', { atual: null }, 'nada'],
     ['rascunho sem linhas', { atual: { ...atual, itens: [] } }, 'nada'],
     ['igual ao carrinho e da mesma loja', { itensLocais: [{ codprod: 3, qt: 1 }, { codprod: '10', qt: 2 }], codcliTela: 102 }, 'igual'],
@@ -39,7 +39,7 @@ describe('retomada', () => {
     ['carrinho com outras linhas', { itensLocais: [{ codprod: 9, qt: 1 }], codcliTela: 102 }, 'guardar'],
     ['rascunho sem cliente', { atual: { ...atual, codcli: null } }, 'guardar'],
   ])('%s → %s', (_n, mudou, tipo) => {
-    expect(decidirRetomada({ ...base, ...mudou } as never).tipo).toBe(tipo);
+    expect(decidirRetomada({ ...base, ...mudou }).tipo).toBe(tipo);
   });
 
   it('textos das perguntas', () => {
