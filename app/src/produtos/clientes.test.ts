@@ -12,6 +12,7 @@ describe('clientes do login', () => {
     [{ vinculos: [lojas[0]], clientes: [lojas[1]] }, ['11']],
     [{ clientes: [lojas[1]], CLIENTES: [lojas[0]] }, ['22']],
     [{ CLIENTES: [lojas[2], 'lixo'] }, ['33']],
+    [{ vinculos: [], clientes: [lojas[1]] }, ['22']],
     [{}, []],
     [null, []],
   ])('%j', (me, esperado) => expect(clientesDoMe(me).map((c) => String(c.codcli ?? c.CODCLI))).toEqual(esperado));

@@ -4,12 +4,14 @@ import { formatarCnpj, paraNumero } from '../comum/formatos';
 
 export type Cliente = Empresa;
 
-/** A lista do auth/me: vinculos, senão clientes, senão CLIENTES (o primeiro presente). */
+/** A lista do auth/me: vinculos, senão clientes, senão CLIENTES; uma lista vazia cede a vez à seguinte. */
 export function clientesDoMe(me: unknown): Cliente[] {
   if (typeof me !== 'object' || me === null) return [];
   const u = me as Usuario;
   for (const chave of ['vinculos', 'clientes', 'CLIENTES'] as const) {
-    if (u[chave] !== undefined && u[chave] !== null) return listaDeEmpresas(u[chave]);
+    // O login de demonstração manda `vinculos: []` ao lado das lojas em `clientes`.
+    const lista = listaDeEmpresas(u[chave]);
+    if (lista.length) return lista;
   }
   return [];
 }

@@ -2,6 +2,9 @@
 import type { ApiRequest } from '../sessao/api';
 import type { KdAdicionarItens, KdCarrinho } from '../carrinho/tipos';
 import type { OvBusca, OvCnpj, OvEstado } from '../continuar/tipos';
+import type { OpcoesAbrirDanfe } from '../danfe/abrir';
+import type { LinhaPrecificavel } from '../produtos/precos';
+import type { PrecoAtual, ProdutoCatalogo, ProdutoDobrado } from '../produtos/tipos';
 
 declare global {
   interface Window {
@@ -23,6 +26,11 @@ declare global {
     openCarrinhoModal?: () => void;
     kdCarrinho?: KdCarrinho;
     kdAdicionarItens?: KdAdicionarItens;
+    applyLocalFilters?: () => void;
+    kdCodcliAtual?: () => string | null;
+    kdPrecoAtual?: (produto: ProdutoCatalogo, quantidade: unknown) => PrecoAtual;
+    ovPrecoSemDoItem?: (linha: LinhaPrecificavel) => number;
+    kdCatalogoCompleto?: () => Promise<ProdutoDobrado[]>;
     // estado da tela, cartão "Comprando para" e sugestões (script pedido-continuar)
     ovEstado?: OvEstado;
     ovCnpj?: OvCnpj;
@@ -31,6 +39,9 @@ declare global {
     abrirConfirmarPedido?: () => void;
     abrirPedidosSalvos?: () => void;
     kdStatusAutoSalvo?: () => void;
+    // DANFE (script danfe): gerador do documento e abertura da janela
+    kdGerarDanfe?: (xml: string, base: string) => string;
+    kdAbrirDanfe?: (op: OpcoesAbrirDanfe) => Promise<void>;
     kdLimparRascunhoAtual?: () => Promise<void>;
   }
 }

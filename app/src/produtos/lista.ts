@@ -1,0 +1,279 @@
+// A página da lista: linhas da tabela e cartões do mesmo recorte, com escutas delegadas nas duas áreas.
+import { ATRIBUTO_QT } from '../carrinho/index';
+import { el, icone } from '../comum/elemento';
+import { formatCurrency } from '../comum/formatos';
+import { numeroCodigo } from './catalogo';
+import { eanLimpo, imagemProduto, ligarReserva } from './fotos';
+import { blocoCaixa, calcularPrecoAtual, formatarDesconto } from './precos';
+import { partesLinhaLote, seloEstoque, seloLotes } from './selos';
+import type { PrecoAtual, ProdutoDobrado } from './tipos';
+
+export interface AcoesLista {
+  quantidade(codprod: unknown): number;
+  aoMudarCampo(campo: HTMLInputElement): void;
+  passo(codprod: unknown, delta: number): void;
+  definirQuantidade(codprod: unknown, n: number): void;
+  abrirFoto(img: HTMLImageElement): void;
+  copiar(texto: string): Promise<void>;
+  registrarErro(...partes: unknown[]): void;
+}
+
+const COPIADO_MS = 1200;
+
+/** Os pedaços de preço de um produto na página, para trocar sem redesenhar. */
+interface Precos {
+  sem: HTMLElement;
+  com: HTMLElement;
+  tag: HTMLElement;
+  desconto: HTMLElement;
+  cartao: boolean;
+}
+
+function seloDeEstoque(estoque: unknown): HTMLElement {
+  const s = seloEstoque(estoque);
+  return el('span', { classe: 'kd-estoque kd-estoque-' + s.nivel, title: s.dica ?? undefined, texto: s.texto });
+}
+
+function seloDeLotes(lotes: unknown): HTMLElement | null {
+  const s = seloLotes(lotes);
+  if (!s) return null;
+  if (s.tipo === 'longo') return el('span', { classe: 'kd-lote kd-lote-longo', texto: s.texto });
+  return el(
+    'div',
+    { classe: 'kd-lotes' },
+    ...s.linhas.map((g) => {
+      const partes = partesLinhaLote(g);
+      return el('div', { classe: 'kd-lote kd-lote-curto' }, '📅 ', el('strong', { texto: partes.data }), partes.resto);
+    }),
+  );
+}
+
+function blocoDeCaixa(p: ProdutoDobrado): HTMLElement | null {
+  const b = blocoCaixa(p);
+  if (!b) return null;
+  return el(
+    'button',
+    { type: 'button', classe: 'kd-caixa', title: b.dica, 'data-acao': 'caixa', 'data-caixa': b.quantidade },
+    el('span', { classe: 'kd-caixa-chip' }, icone('box-seam'), b.chip),
+    b.nota ? el('span', { classe: 'kd-caixa-nota', texto: b.nota }) : null,
+    el('span', { classe: 'kd-caixa-acao' }, icone('plus-lg'), b.rotulo),
+  );
+}
+
+function botaoFoto(p: ProdutoDobrado, classe: string): HTMLElement {
+  return el(
+    'button',
+    { type: 'button', classe: 'kd-foto-botao', 'data-acao': 'foto', 'aria-label': 'Ampliar a foto de ' + p.DESCRICAO },
+    imagemProduto(p.EAN, String(p.DESCRICAO ?? ''), classe),
+  );
+}
+
+function campoQuantidade(p: ProdutoDobrado, qt: number): HTMLInputElement {
+  return el('input', {
+    type: 'number',
+    min: '0',
+    step: '1',
+    inputmode: 'numeric',
+    classe: 'kd-qt',
+    value: String(qt),
+    [ATRIBUTO_QT]: String(p.CODPROD),
+    'aria-label': 'Quantidade de ' + p.DESCRICAO,
+  });
+}
+
+function mostrar(partes: Precos, preco: PrecoAtual): void {
+  partes.sem.textContent = formatCurrency(preco.semImp);
+  partes.sem.classList.toggle('kd-promo', preco.isPromo);
+  partes.com.textContent = formatCurrency(preco.valor);
+  partes.tag.hidden = !preco.isPromo;
+  const temDesconto = preco.desconto > 0;
+  if (partes.cartao) {
+    partes.desconto.textContent = temDesconto ? formatarDesconto(preco.desconto) + ' OFF' : '';
+    partes.desconto.hidden = !temDesconto;
+  } else {
+    partes.desconto.textContent = temDesconto ? formatarDesconto(preco.desconto) : '-';
+  }
+}
+
+export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: AcoesLista) {
+  let naPagina = new Map<number | string, ProdutoDobrado>();
+  let precos = new Map<number | string, Precos[]>();
+
+  const chave = (codprod: unknown) => {
+    const n = numeroCodigo(codprod);
+    return Number.isNaN(n) ? String(codprod) : n;
+  };
+
+  function guardarPrecos(codprod: unknown, partes: Precos, preco: PrecoAtual): void {
+    mostrar(partes, preco);
+    const k = chave(codprod);
+    const lista = precos.get(k);
+    if (lista) lista.push(partes);
+    else precos.set(k, [partes]);
+  }
+
+  function linha(p: ProdutoDobrado, qt: number, preco: PrecoAtual): HTMLElement {
+    const ean = p.EAN ? String(p.EAN) : '';
+    const partes: Precos = {
+      sem: el('strong', { classe: 'kd-preco-sem' }),
+      com: el('span', { classe: 'kd-preco-com' }),
+      tag: el('span', { classe: 'kd-tag-atacado', texto: 'ATACADO' }),
+      desconto: el('span', { classe: 'kd-desconto' }),
+      cartao: false,
+    };
+    guardarPrecos(p.CODPROD, partes, preco);
+    return el(
+      'tr',
+      { 'data-codprod': String(p.CODPROD) },
+      el('td', { classe: 'kd-col-foto' }, botaoFoto(p, 'kd-miniatura')),
+      el('td', { classe: 'kd-col-cod' }, el('strong', { texto: String(p.CODPROD) })),
+      el('td', { classe: 'kd-col-ean' }, el('button', { type: 'button', classe: 'kd-ean', title: 'Clique para copiar', 'data-acao': 'ean', 'data-ean': ean, texto: ean || '-' })),
+      el('td', { classe: 'kd-col-desc' }, el('div', { classe: 'kd-desc', texto: String(p.DESCRICAO ?? '') }), blocoDeCaixa(p)),
+      el('td', { classe: 'kd-col-marca', texto: p.MARCA ? String(p.MARCA) : '-' }),
+      el('td', { classe: 'kd-col-estoque' }, seloDeEstoque(p.ESTOQUE)),
+      el('td', { classe: 'kd-col-lote' }, seloDeLotes(p.LOTES)),
+      el('td', { classe: 'kd-col-desconto' }, partes.desconto),
+      el('td', { classe: 'kd-col-preco' }, partes.sem),
+      el('td', { classe: 'kd-col-com' }, partes.com, partes.tag),
+      el('td', { classe: 'kd-col-qt' }, campoQuantidade(p, qt)),
+    );
+  }
+
+  function cartao(p: ProdutoDobrado, qt: number, preco: PrecoAtual): HTMLElement {
+    const ean = p.EAN ? String(p.EAN) : '';
+    const partes: Precos = {
+      sem: el('strong', { classe: 'kd-preco-sem' }),
+      com: el('span', { classe: 'kd-preco-com' }),
+      tag: el('span', { classe: 'kd-tag-atacado', texto: '★ ATACADO' }),
+      desconto: el('span', { classe: 'kd-desconto' }),
+      cartao: true,
+    };
+    guardarPrecos(p.CODPROD, partes, preco);
+    const descricao = String(p.DESCRICAO ?? '');
+    return el(
+      'article',
+      { classe: 'kd-cartao', 'data-codprod': String(p.CODPROD) },
+      el(
+        'div',
+        { classe: 'kd-cartao-topo' },
+        botaoFoto(p, 'kd-foto-cartao'),
+        el(
+          'div',
+          { classe: 'kd-cartao-info' },
+          el('h3', { classe: 'kd-desc', texto: descricao }),
+          el('div', { classe: 'kd-cartao-cod' }, el('span', { texto: 'Cód: ' + p.CODPROD }), seloDeEstoque(p.ESTOQUE)),
+          ean
+            ? el(
+                'div',
+                { classe: 'kd-cartao-ean' },
+                'EAN: ',
+                el('button', { type: 'button', classe: 'kd-ean', title: 'Clique para copiar', 'data-acao': 'ean', 'data-ean': ean }, ean, ' ', icone('copy')),
+              )
+            : null,
+          blocoDeCaixa(p),
+        ),
+      ),
+      el(
+        'div',
+        { classe: 'kd-cartao-precos' },
+        el(
+          'div',
+          { classe: 'kd-cartao-valores' },
+          el('div', { classe: 'kd-rotulo-preco' }, 'PREÇO SEM IMPOSTO ', partes.desconto),
+          partes.sem,
+          el('div', { classe: 'kd-cartao-com' }, 'c/ imposto ', partes.com),
+          partes.tag,
+        ),
+        el(
+          'div',
+          { classe: 'kd-qt-controle' },
+          el('button', { type: 'button', classe: 'kd-qt-passo', 'data-acao': 'menos', 'aria-label': 'Diminuir ' + descricao, texto: '-' }),
+          campoQuantidade(p, qt),
+          el('button', { type: 'button', classe: 'kd-qt-passo', 'data-acao': 'mais', 'aria-label': 'Aumentar ' + descricao, texto: '+' }),
+        ),
+      ),
+      el('div', { classe: 'kd-cartao-lote' }, seloDeLotes(p.LOTES)),
+    );
+  }
+
+  /** Desenha o recorte da página nas duas formas; as quantidades vêm do carrinho guardado. */
+  function desenhar(pagina: readonly ProdutoDobrado[]): void {
+    naPagina = new Map();
+    precos = new Map();
+    const linhas = document.createDocumentFragment();
+    const blocos = document.createDocumentFragment();
+    for (const p of pagina) {
+      naPagina.set(chave(p.CODPROD), p);
+      const qt = acoes.quantidade(p.CODPROD);
+      const preco = calcularPrecoAtual(p, qt);
+      linhas.appendChild(linha(p, qt, preco));
+      blocos.appendChild(cartao(p, qt, preco));
+    }
+    tabela.replaceChildren(linhas);
+    cartoes.replaceChildren(blocos);
+  }
+
+  function mostrarPrecos(codprod: unknown, preco: PrecoAtual): void {
+    for (const partes of precos.get(chave(codprod)) ?? []) mostrar(partes, preco);
+  }
+
+  async function copiarEan(alvo: HTMLElement): Promise<void> {
+    const ean = eanLimpo(alvo.dataset.ean);
+    if (!ean || alvo.dataset.copiando) return;
+    try {
+      await acoes.copiar(ean);
+    } catch (erro) {
+      acoes.registrarErro('Cópia do EAN:', erro);
+      return;
+    }
+    const antes = [...alvo.childNodes];
+    alvo.dataset.copiando = '1';
+    alvo.classList.add('kd-copiado');
+    alvo.replaceChildren('Copiado!');
+    setTimeout(() => {
+      alvo.replaceChildren(...antes);
+      alvo.classList.remove('kd-copiado');
+      delete alvo.dataset.copiando;
+    }, COPIADO_MS);
+  }
+
+  function aoClicar(e: Event): void {
+    const alvo = (e.target as Element).closest<HTMLElement>('[data-acao]');
+    if (!alvo) return;
+    const dono = alvo.closest<HTMLElement>('[data-codprod]');
+    const codprod = dono ? naPagina.get(chave(dono.dataset.codprod))?.CODPROD : undefined;
+    switch (alvo.dataset.acao) {
+      case 'foto': {
+        const img = alvo.querySelector('img');
+        if (img) acoes.abrirFoto(img);
+        break;
+      }
+      case 'ean':
+        void copiarEan(alvo);
+        break;
+      case 'caixa':
+        if (codprod !== undefined) acoes.definirQuantidade(codprod, Number(alvo.dataset.caixa));
+        break;
+      case 'menos':
+      case 'mais':
+        if (codprod !== undefined) acoes.passo(codprod, alvo.dataset.acao === 'mais' ? 1 : -1);
+        break;
+    }
+  }
+
+  for (const area of [tabela, cartoes]) {
+    ligarReserva(area);
+    area.addEventListener('click', aoClicar);
+    area.addEventListener('change', (e) => {
+      const campo = e.target;
+      if (campo instanceof HTMLInputElement && campo.hasAttribute(ATRIBUTO_QT)) acoes.aoMudarCampo(campo);
+    });
+    // O conteúdo do campo vem selecionado: digitar troca a quantidade em vez de somar dígitos.
+    area.addEventListener('focusin', (e) => {
+      const campo = e.target;
+      if (campo instanceof HTMLInputElement && campo.hasAttribute(ATRIBUTO_QT)) campo.select();
+    });
+  }
+
+  return { desenhar, mostrarPrecos };
+}

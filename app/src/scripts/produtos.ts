@@ -1,0 +1,244 @@
+// Script do catálogo da tela "Fazer pedido": loja, catálogo, preços, lista, busca e filtros, e o carrinho.
+import { criarCarrinho } from '../carrinho/index';
+import { CHAVE_CACHE_CATALOGO, CHAVE_TOKEN, CHAVE_USUARIO, ler, remover } from '../comum/armazenamento';
+import { porId } from '../comum/elemento';
+import { indexarCatalogo, numeroCodigo, dobrarCatalogo, type IndiceCatalogo } from '../produtos/catalogo';
+import { criarApiRequestPedido } from '../produtos/api';
+import { buscarCatalogo, catalogoCompletoDoServidor } from '../produtos/carga';
+import { codcliDoLogin } from '../produtos/clientes';
+import { criarClientes } from '../produtos/clientesTela';
+import { caminhoCatalogo } from '../produtos/consulta';
+import { casaSimples, criarRelatoBuscaVazia, deveRelatar, filtrarCatalogo } from '../produtos/filtros';
+import { criarMenusFiltro, opcoesDe } from '../produtos/filtrosTela';
+import { criarFotoAmpliada } from '../produtos/fotos';
+import { criarLista } from '../produtos/lista';
+import { limitarPagina, paginacao, totalPaginas } from '../produtos/paginacao';
+import { calcularPrecoAtual, mensagemMudancas, ovPrecoSemDoItem, reprecificarLinhas } from '../produtos/precos';
+import type { MudancaPreco, ProdutoDobrado } from '../produtos/tipos';
+import { enderecoApi } from '../sessao/api';
+import { usuarioDoTexto } from '../sessao/usuario';
+
+const registrarErro = (...partes: unknown[]) => console.error(...partes);
+const usuario = () => usuarioDoTexto(ler(sessionStorage, CHAVE_USUARIO));
+
+// A variante desta tela vale para todos os scripts carregados depois dele.
+const api = criarApiRequestPedido({
+  buscar: (...a) => fetch(...a),
+  lerToken: () => ler(sessionStorage, CHAVE_TOKEN),
+  apagarCache: () => remover(sessionStorage, CHAVE_CACHE_CATALOGO),
+  registrarErro,
+});
+window.apiRequest = api;
+
+let catalogo: ProdutoDobrado[] = [];
+let indice: IndiceCatalogo = new Map();
+let filtrada: ProdutoDobrado[] = [];
+let pagina = 1;
+let ultimoAvisoPrecos = 0;
+
+const campoBusca = porId<HTMLInputElement>('searchInput')!;
+const soEstoque = porId<HTMLInputElement>('filterStock')!;
+const carregando = porId('carregandoCatalogo')!;
+const areaLista = porId('listaProdutos')!;
+const barraPaginas = porId('paginacao')!;
+const infoPaginas = porId('paginacaoInfo')!;
+const rotuloPagina = porId('paginaRotulo')!;
+const anterior = porId<HTMLButtonElement>('paginaAnterior')!;
+const proxima = porId<HTMLButtonElement>('paginaProxima')!;
+
+const produtoDe = (codprod: unknown) => indice.get(numeroCodigo(codprod));
+
+const clientes = criarClientes({
+  api,
+  usuario,
+  estado: () => window.ovEstado,
+  cartao: () => window.ovCnpj,
+  recarregar: () => loadProdutos(),
+  registrarErro,
+});
+
+const foto = criarFotoAmpliada();
+const lista = criarLista(porId('produtosBody')!, porId('produtosCartoes')!, {
+  quantidade: (codprod) => carrinho.quantidade(codprod),
+  aoMudarCampo: (campo) => carrinho.aoMudarCampo(campo),
+  passo: (codprod, delta) => carrinho.passo(codprod, delta),
+  definirQuantidade: (codprod, n) => carrinho.definirQuantidade(codprod, n),
+  abrirFoto: (img) => foto.abrir(img),
+  copiar: (texto) => navigator.clipboard.writeText(texto),
+  registrarErro,
+});
+
+const carrinho = criarCarrinho({
+  armazenamento: localStorage,
+  catalogo: () => catalogo,
+  cliente: () => clientes.cliente(),
+  clientes: () => clientes.clientes(),
+  paginaAtual: () => pagina,
+  irParaPagina,
+  trocarCliente: (codigo) => clientes.trocarCliente(codigo),
+  desenharPagina: () => renderPage(),
+  mostrarPrecos: (codprod, preco) => lista.mostrarPrecos(codprod, preco),
+  credito: () => clientes.credito(),
+  api,
+  avisar: (texto) => window.kdAviso?.(texto),
+});
+
+const menus = criarMenusFiltro(() => void loadProdutos());
+
+const relato = criarRelatoBuscaVazia({
+  agendar: (f, ms) => setTimeout(f, ms),
+  cancelar: (id) => clearTimeout(id as number),
+  agora: () => ({ texto: campoBusca.value, vazia: filtrada.length === 0, token: ler(sessionStorage, CHAVE_TOKEN) }),
+  enviar: (termo, estoque, token) => {
+    // O relato não é lido nem repetido: qualquer falha fica muda.
+    fetch(enderecoApi('/metricas/busca'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ termo, soEstoque: estoque, codcli: clientes.codigoSelecionado() }),
+    }).catch(() => {});
+  },
+});
+
+function renderPage(): void {
+  const p = paginacao(filtrada.length, pagina);
+  pagina = p.pagina;
+  lista.desenhar(filtrada.slice(p.inicio, p.fim));
+  infoPaginas.textContent = p.linha;
+  rotuloPagina.textContent = p.rotulo;
+  anterior.disabled = p.anteriorDesligado;
+  proxima.disabled = p.proximaDesligado;
+  carrinho.atualizarTotais();
+}
+
+function irParaPagina(n: unknown): void {
+  pagina = limitarPagina(n, totalPaginas(filtrada.length));
+  renderPage();
+}
+
+function mudarPagina(delta: number): void {
+  irParaPagina(pagina + delta);
+  window.scrollTo(0, 0);
+  window.ovEstado?.guardar();
+}
+
+function applyLocalFilters(): void {
+  const texto = campoBusca.value;
+  const busca = window.ovBusca;
+  filtrada = filtrarCatalogo(catalogo, {
+    soEstoque: soEstoque.checked,
+    busca: texto,
+    casa: busca ? (p, t) => busca.casa(p, t) : casaSimples,
+  });
+  pagina = 1;
+  window.ovEstado?.guardar();
+  if (deveRelatar(catalogo.length, filtrada.length, texto)) relato.agendar(texto, soEstoque.checked);
+  renderPage();
+}
+
+/** Reprecifica o carrinho contra o catálogo recém-carregado; devolve as mudanças na ordem do carrinho. */
+function sincronizarPrecosCarrinho(): MudancaPreco[] {
+  const linhas = carrinho.linhas();
+  if (!catalogo.length || !linhas.length) return [];
+  const r = reprecificarLinhas(linhas, produtoDe);
+  carrinho.gravarLinhas(r.linhas);
+  return r.mudancas;
+}
+
+function avisarMudancas(mudancas: readonly MudancaPreco[]): void {
+  ultimoAvisoPrecos = mudancas.length;
+  if (mudancas.length) alert(mensagemMudancas(mudancas));
+}
+
+async function loadProdutos(): Promise<void> {
+  carregando.hidden = false;
+  areaLista.hidden = true;
+  try {
+    const codcli = clientes.codigoSelecionado() ?? codcliDoLogin(usuario());
+    const caminho = caminhoCatalogo(codcli, menus.marcas.marcados(), menus.linhas.marcados());
+    const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, agora: Date.now, api });
+    catalogo = dobrarCatalogo(dados);
+    indice = indexarCatalogo(catalogo);
+    avisarMudancas(sincronizarPrecosCarrinho());
+    applyLocalFilters();
+    await clientes.verificarInativo(catalogo.length === 0);
+  } catch (erro) {
+    registrarErro('Carga do catálogo:', erro);
+  } finally {
+    carregando.hidden = true;
+    areaLista.hidden = false;
+    barraPaginas.hidden = false;
+  }
+}
+
+/** Sem caixa marcada e com catálogo carregado, o próprio; senão o inteiro do servidor, sem cache. */
+async function kdCatalogoCompleto(): Promise<ProdutoDobrado[]> {
+  if (catalogo.length && !menus.marcas.marcados().length && !menus.linhas.marcados().length) return catalogo;
+  return catalogoCompletoDoServidor(clientes.codcliAtual(), api);
+}
+
+async function carregarOpcoes(caminho: string, menu: typeof menus.marcas, codigo: string, nome: string): Promise<void> {
+  try {
+    menu.preencher(opcoesDe(await api(caminho), codigo, nome));
+  } catch (erro) {
+    registrarErro('Lista de ' + caminho.slice(1) + ':', erro);
+  }
+}
+
+function limparFiltros(): void {
+  campoBusca.value = '';
+  menus.marcas.desmarcar();
+  menus.linhas.desmarcar();
+  soEstoque.checked = false;
+  void loadProdutos();
+}
+
+async function iniciar(): Promise<void> {
+  try {
+    const listaClientes = clientes.carregarLista();
+    const marcas = carregarOpcoes('/marcas', menus.marcas, 'CODMARCA', 'MARCA');
+    const linhas = carregarOpcoes('/linhas', menus.linhas, 'CODEPTO', 'DESCRICAO');
+    await listaClientes;
+    const estado = window.ovEstado;
+    if (estado?.temFiltroServidor()) {
+      // A primeira carga do catálogo já leva as caixas guardadas.
+      await Promise.all([marcas, linhas]);
+      estado.restaurarFiltrosServidor();
+      menus.marcas.contar();
+      menus.linhas.contar();
+    }
+    await Promise.all([loadProdutos(), marcas, linhas]);
+    window.ovEstado?.restaurarTela();
+    carrinho.atualizarTotais();
+    renderPage();
+    document.dispatchEvent(new Event('cartReady'));
+  } catch (erro) {
+    registrarErro('Partida da tela de pedido:', erro);
+  } finally {
+    // Sem espera entre teclas: o filtro é síncrono e só o relato de busca vazia aguarda.
+    campoBusca.addEventListener('input', applyLocalFilters);
+    soEstoque.addEventListener('change', applyLocalFilters);
+  }
+}
+
+anterior.addEventListener('click', () => mudarPagina(-1));
+proxima.addEventListener('click', () => mudarPagina(1));
+porId('limparFiltros')!.addEventListener('click', limparFiltros);
+document.addEventListener('keydown', (e) => {
+  if (e.key !== 'Escape') return;
+  menus.fecharTodos();
+  clientes.fecharPainel();
+  if (carrinho.carrinhoAberto()) carrinho.fecharCarrinhoModal();
+  foto.fechar();
+});
+
+window.kdCarrinho = carrinho.kdCarrinho;
+window.kdAdicionarItens = carrinho.kdAdicionarItens;
+window.openCarrinhoModal = carrinho.openCarrinhoModal;
+window.applyLocalFilters = applyLocalFilters;
+window.kdCodcliAtual = () => clientes.codcliAtual();
+window.kdPrecoAtual = calcularPrecoAtual;
+window.ovPrecoSemDoItem = (linha) => ovPrecoSemDoItem(linha, produtoDe(linha?.codprod));
+window.kdCatalogoCompleto = kdCatalogoCompleto;
+
+// Os scripts depois deste (estado da tela, confirmação) publicam o que a partida usa.
+document.addEventListener('DOMContentLoaded', () => void iniciar());
