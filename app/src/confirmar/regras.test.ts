@@ -56,7 +56,7 @@ describe('pré-seleção do prazo', () => {
 });
 
 describe('cliente do pedido', () => {
-  it.each<[string, object | null, object | null, object]>([
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown> | null, object]>([
     ['o escolhido na tela, código em texto', { CODCLI: '0101', RAZAO_SOCIAL: 'LOJA A', CNPJ: '1' }, { codcli: 9 }, { codcli: 101, nome: 'LOJA A', cnpj: '1' }],
     ['nome: cliente antes de CLIENTE', { codcli: 5, cliente: 'c', CLIENTE: 'C' }, null, { codcli: 5, nome: 'c', cnpj: '' }],
     ['sem escolhido, o login', null, { tipo: 'Cliente', codcli: 7, cliente: 'Eu', cnpj: '2', razao_social: '' }, { codcli: 7, nome: 'Eu', cnpj: '2' }],
