@@ -1,0 +1,41 @@
+// Boletos de um pedido: a ação "Boleto" da nota, chamada pela tela de pedidos.
+import { abrirDocumento, ambienteNavegador, baseDasTelas, type AmbienteJanela } from '../danfe/janela';
+import { gerarBoletos, type RegistroBoletos } from './documento';
+
+export { linhaConfere, linhaComoTexto } from './linha';
+export { barrasItf } from './itf';
+
+export const MSG_JANELA_BOLETO = 'Não foi possível abrir a janela do boleto.';
+export const MSG_GERANDO_BOLETO = 'Gerando boleto...';
+export const PREFIXO_FALHA_BOLETO = 'Não foi possível gerar o boleto: ';
+
+export interface DependenciasBoletos {
+  /** Função de pedido da tela: GET em /ovanto/api + caminho, com as regras de erro e do 401; devolve o JSON. */
+  api: (caminho: string) => Promise<unknown>;
+  /** Botão ocupado enquanto o trabalho roda. */
+  comBotao: (botao: HTMLElement, trabalho: () => Promise<void>) => Promise<unknown>;
+  /** Relógio da "Data processamento". */
+  agora?: () => Date;
+  /** Endereço base das telas; sem ele, o da tela atual. */
+  base?: string;
+}
+
+/** Abre a janela no mesmo clique, mostra "Gerando boleto..." e troca pelos boletos ou pela falha. */
+export function abrirBoletos(numped: string | number, botao: HTMLElement, dep: DependenciasBoletos, amb: AmbienteJanela = ambienteNavegador()): Promise<void> {
+  const base = dep.base ?? baseDasTelas(location.href);
+  return abrirDocumento(
+    {
+      estilo: 'boletos',
+      base,
+      gerando: { titulo: 'Boleto', texto: MSG_GERANDO_BOLETO },
+      prefixoFalha: PREFIXO_FALHA_BOLETO,
+      recusada: MSG_JANELA_BOLETO,
+      gerar: async () => {
+        const registro = await dep.api(`/pedidos/${encodeURIComponent(String(numped))}/boletos`);
+        return gerarBoletos((registro ?? {}) as RegistroBoletos, base, (dep.agora ?? (() => new Date()))());
+      },
+      ocupado: (trabalho) => dep.comBotao(botao, trabalho),
+    },
+    amb,
+  );
+}
