@@ -245,7 +245,7 @@ export function criarDialogo(dep: DependenciasDialogo) {
           el(
             'div',
             { classe: 'kd-carrinho-topo-acoes' },
-            el('button', { type: 'button', classe: 'kd-botao-leve', onclick: () => window.abrirPedidosSalvos?.() }, icone('bookmark'), ' Salvos'),
+            el('button', { type: 'button', classe: 'kd-botao-leve', onclick: () => (window.abrirPedidosSalvos ? window.abrirPedidosSalvos() : dep.avisar('Os pedidos salvos não estão disponíveis.')) }, icone('bookmark'), ' Salvos'),
             el('button', { type: 'button', classe: 'kd-botao-leve kd-perigo', onclick: esvaziar }, icone('trash'), ' Esvaziar'),
             fecharX,
           ),
@@ -262,7 +262,8 @@ export function criarDialogo(dep: DependenciasDialogo) {
   }
 
   function aoTeclar(e: KeyboardEvent): void {
-    if (e.key === 'Escape') fechar();
+    // O Escape de um diálogo aberto por cima (confirmação, salvos) fecha só aquele.
+    if (e.key === 'Escape' && !(e.target instanceof Element && e.target.closest('dialog'))) fechar();
   }
 
   function abrir(): void {

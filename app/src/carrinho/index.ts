@@ -30,6 +30,8 @@
  *   "Levar caixa"          → carrinho.definirQuantidade(codprod, tamanhoDaCaixa)
  *   quantidade ao desenhar → carrinho.quantidade(codprod)
  * Reprecificação (sincronizarPrecosCarrinho): carrinho.linhas() e carrinho.gravarLinhas(novas).
+ * Depois de cada carga do catálogo: carrinho.atualizarTotais() (o preço sem imposto vem do catálogo).
+ * Pedido enviado: carrinho.gravarLinhas([]) esvazia memória e `carrinho` de uma vez.
  * Escape da tela: carrinho.fecharCarrinhoModal(); carrinho.carrinhoAberto() diz se está aberto.
  * Topo: a tela tem um botão com o elemento #carrinhoValorHeader; o clique nele abre o diálogo.
  * Estilos: css/carrinho.css.
@@ -226,6 +228,7 @@ export function criarCarrinho(dep: DependenciasCarrinho) {
     if (dialogo.aberto()) dialogo.desenhar();
   });
   porId('carrinhoValorHeader')?.closest('button')?.addEventListener('click', () => openCarrinhoModal());
+  atualizarTotais();
 
   return {
     kdCarrinho,

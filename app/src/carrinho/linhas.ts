@@ -67,13 +67,16 @@ export interface DadosLinha {
   precoSem: number | null;
 }
 
-/** Põe o produto na quantidade dada: 0 ou menos tira a linha; a linha existente guarda os outros campos. */
-export function definirLinha(linhas: readonly LinhaCarrinho[], dados: DadosLinha): LinhaCarrinho[] {
+/**
+ * Põe o produto na quantidade dada: 0 ou menos tira a linha; a linha existente guarda os outros campos
+ * (código e descrição também, salvo quando `tudo` pede a troca dos sete).
+ */
+export function definirLinha(linhas: readonly LinhaCarrinho[], dados: DadosLinha, tudo = false): LinhaCarrinho[] {
   const i = linhas.findIndex((l) => mesmoCodigo(l.codprod, dados.codprod));
   if (dados.qt <= 0) return i < 0 ? [...linhas] : linhas.filter((_, j) => j !== i);
   const { codprod, descricao, ...troca } = dados;
   if (i < 0) return [...linhas, { codprod, descricao, ...troca }];
-  return linhas.map((l, j) => (j === i ? { ...l, ...troca } : l));
+  return linhas.map((l, j) => (j === i ? { ...l, ...(tudo ? dados : troca) } : l));
 }
 
 export interface Totais {
@@ -153,7 +156,7 @@ export function importarItens(
     if (!item?.prod || qt <= 0) continue;
     const total = quantidadeNaLista(nova, item.prod.CODPROD) + qt;
     const preco = precoAtual(item.prod, total);
-    nova = definirLinha(nova, linhaNoPreco(item.prod, total, preco, preco.semImp));
+    nova = definirLinha(nova, linhaNoPreco(item.prod, total, preco, preco.semImp), true);
     tocados.push({ codprod: item.prod.CODPROD, qt: total });
     importados++;
   }
