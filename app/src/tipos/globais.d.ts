@@ -3,7 +3,6 @@ import type { ApiRequest } from '../sessao/api';
 import type { KdAdicionarItens, KdCarrinho } from '../carrinho/tipos';
 import type { OvBusca, OvCnpj, OvEstado } from '../continuar/tipos';
 import type { OpcoesAbrirDanfe } from '../danfe/abrir';
-import type { OpcoesAbrirDanfe } from '../danfe/abrir';
 import type { LinhaPrecificavel } from '../produtos/precos';
 import type { PrecoAtual, ProdutoCatalogo, ProdutoDobrado } from '../produtos/tipos';
 
@@ -40,9 +39,6 @@ declare global {
     abrirConfirmarPedido?: () => void;
     abrirPedidosSalvos?: () => void;
     kdStatusAutoSalvo?: () => void;
-    // DANFE (script danfe): gerador do documento e abertura da janela
-    kdGerarDanfe?: (xml: string, base: string) => string;
-    kdAbrirDanfe?: (op: OpcoesAbrirDanfe) => Promise<void>;
     // DANFE (script danfe): gerador do documento e abertura da janela
     kdGerarDanfe?: (xml: string, base: string) => string;
     kdAbrirDanfe?: (op: OpcoesAbrirDanfe) => Promise<void>;
