@@ -2,6 +2,7 @@
 import { criarCarrinho } from '../carrinho/index';
 import { CHAVE_CACHE_CATALOGO, CHAVE_TOKEN, CHAVE_USUARIO, ler, remover } from '../comum/armazenamento';
 import { porId } from '../comum/elemento';
+import { criarEnvio } from '../envio/index';
 import { indexarCatalogo, numeroCodigo, dobrarCatalogo, type IndiceCatalogo } from '../produtos/catalogo';
 import { criarApiRequestPedido } from '../produtos/api';
 import { buscarCatalogo, catalogoCompletoDoServidor } from '../produtos/carga';
@@ -80,7 +81,17 @@ const carrinho = criarCarrinho({
   mostrarPrecos: (codprod, preco) => lista.mostrarPrecos(codprod, preco),
   credito: () => clientes.credito(),
   api,
+  enviar: (plano) => envio.enviarCarrinho(plano),
   avisar: (texto) => window.kdAviso?.(texto),
+});
+
+const envio = criarEnvio({
+  carrinho: () => carrinho,
+  catalogo: () => catalogo,
+  cliente: () => clientes.cliente(),
+  loadProdutos: () => loadProdutos(),
+  avisoPrecos: { ler: () => ultimoAvisoPrecos, zerar: () => void (ultimoAvisoPrecos = 0) },
+  desenharPagina: () => renderPage(),
 });
 
 const menus = criarMenusFiltro(() => void loadProdutos());
@@ -208,6 +219,7 @@ async function iniciar(): Promise<void> {
     }
     await Promise.all([loadProdutos(), marcas, linhas]);
     window.ovEstado?.restaurarTela();
+    envio.receberPedidoParaRefazer();
     carrinho.atualizarTotais();
     renderPage();
     document.dispatchEvent(new Event('cartReady'));
