@@ -191,7 +191,7 @@ export function criarDialogo(dep: DependenciasDialogo) {
       poupado > 0 ? linhaResumo('Economia', '- ' + formatCurrency(poupado), 'kd-economia') : null,
       linhaResumo('TOTAL SEM IMPOSTO', formatCurrency(t.semImposto), 'kd-total-sem'),
       linhaResumo('Total com imposto (valor a pagar)', formatCurrency(t.comImposto), 'kd-total-com'),
-      el('div', { classe: 'kd-credito' }, ...linhasCredito(dep.credito(), codcli(), t.comImposto).map(linhaCredito)),
+      el('div', { classe: 'kd-carrinho-credito' }, ...linhasCredito(dep.credito(), codcli(), t.comImposto).map(linhaCredito)),
       el(
         'div',
         { classe: 'kd-resumo-acoes' },

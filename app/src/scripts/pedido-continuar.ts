@@ -7,9 +7,6 @@ import { montarFaixaSugestoes } from '../continuar/faixa';
 import { codigoCliente } from '../produtos/clientes';
 import { lerSessao } from '../sessao/usuario';
 
-// Operação da tela de catálogo que este script chama ao restaurar a busca e o interruptor.
-type ComFiltrosLocais = Window & { applyLocalFilters?: () => void };
-
 const usuario = (() => {
   try {
     return lerSessao(sessionStorage).usuario;
@@ -64,7 +61,7 @@ const estado = criarOvEstado({
       const c = porId<HTMLInputElement>('filterStock');
       if (c) c.checked = ligado;
     },
-    aplicarFiltros: () => (window as ComFiltrosLocais).applyLocalFilters?.(),
+    aplicarFiltros: () => window.applyLocalFilters?.(),
     irParaPagina: (n) => window.kdCarrinho?.irParaPagina(n),
     rolar: (y) => window.scrollTo(0, y),
     marcar: (marcas, linhas) => {
