@@ -42,3 +42,8 @@ export function inteiroPositivo(v: unknown): number | null {
 }
 
 export const MSG_SEM_SESSAO = 'Sessão expirada ou inválida. Faça login novamente.';
+
+export function mensagemLimite(amb: Ambiente): string {
+  const mb = amb.cfg.limiteUploadBytes / 1048576;
+  return `Arquivo maior que o limite de ${mb >= 1 ? Math.round(mb) + ' MB' : Math.round(amb.cfg.limiteUploadBytes / 1024) + ' KB'}.`;
+}

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Ambiente, Env } from './ambiente';
 import { usuarioDaSessao } from './autenticacao';
-import { erro, MSG_SEM_SESSAO } from './http';
+import { erro, mensagemLimite, MSG_SEM_SESSAO } from './http';
 import { rotasAcompanhamento } from './rotas/acompanhamento';
 import { rotasCatalogo } from './rotas/catalogo';
 import { rotasControle } from './rotas/controle';
@@ -13,8 +13,6 @@ import { rotasInicio } from './rotas/inicio';
 import { rotasPedido } from './rotas/pedido';
 import { rotasSessao } from './rotas/sessao';
 import { lerUsuario } from './usuarios';
-
-
 
 // Rotas sem token no cabeçalho: o login, os banners, as fotos (pedidas por <img>, que não manda
 // cabeçalho) e o download que leva o token na consulta e o confere ele mesmo.
@@ -58,7 +56,7 @@ export function criarAplicacao(amb: Ambiente): Hono<Env> {
   rotasImagens(app, amb);
 
   const api = new Hono<Env>();
-  api.use('*', bodyLimit({ maxSize: amb.cfg.limiteUploadBytes + 64 * 1024, onError: (c) => erro(amb, c, 413, `Arquivo maior que o limite de ${Math.round(amb.cfg.limiteUploadBytes / 1048576)} MB.`) }));
+  api.use('*', bodyLimit({ maxSize: amb.cfg.limiteUploadBytes + 64 * 1024, onError: (c) => erro(amb, c, 413, mensagemLimite(amb)) }));
   api.use('*', async (c, next) => {
     const relativo = c.req.path.slice(baseApi.length);
     if (PUBLICAS.some((r) => r.test(relativo))) return next();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Hono } from 'hono';
 import type { Ambiente, Env } from '../ambiente';
 import { conferirSenha, criarSessao, encerrarOutrasSessoes, encerrarSessao, HASH_FICTICIO, hashSenha } from '../autenticacao';
-import { erro, exigirLoja, lerJson, MSG_CORPO_INVALIDO } from '../http';
+import { erro, exigirLoja, lerJson, mensagemLimite, MSG_CORPO_INVALIDO } from '../http';
 import { lerCliente, lerUsuario, registroUsuario } from '../usuarios';
 
 export const MSG_LOGIN_INVALIDO = 'Usuário ou senha incorretos.';
@@ -79,6 +79,8 @@ export function rotasSessao(api: Hono<Env>, amb: Ambiente): void {
     const docName = form.get('doc_name');
     const clientName = form.get('client_name');
     if (!(arquivo instanceof File) || arquivo.size === 0) return erro(amb, c, 400, 'Nenhum arquivo recebido.');
+    // O limite do corpo deixa folga para os outros campos; o do arquivo é este.
+    if (arquivo.size > amb.cfg.limiteUploadBytes) return erro(amb, c, 413, mensagemLimite(amb));
     if (typeof docName !== 'string' || !docName.trim()) return erro(amb, c, 400, 'Informe o tipo de documento.');
     const tipos = amb.db.prepare('SELECT descricao FROM documentos WHERE codcli = ?').all(ch.codcli) as { descricao: string }[];
     const conhecido = tipos.some((t) => [t.descricao, t.descricao.toUpperCase()].some((d) => docName === d || docName === amb.texto(d)));
