@@ -132,6 +132,7 @@ test('troca de senha: confirmação diferente não chama o servidor; a certa fec
   await dialogo.getByLabel('Confirmar nova senha').fill('nova124');
   await dialogo.getByRole('button', { name: 'Salvar nova senha' }).click();
   await expect(dialogo.getByRole('alert')).toHaveText('A nova senha e a confirmação não coincidem.');
+  await expect(dialogo.getByLabel('Confirmar nova senha')).toBeFocused();
   expect(trocasDeSenha).toEqual([]);
 
   await dialogo.getByLabel('Confirmar nova senha').fill('nova123');
@@ -173,6 +174,8 @@ test('perfil por tela: trava da rolagem, Esc, clique fora e o texto da foto', as
     await pagina.getByRole('button', { name: 'Meu perfil' }).click();
     await expect(dialogo.locator('.kd-doc').first().getByRole('button').nth(1), tela).toHaveText(foto);
     expect(await travada(), tela).toBe(trava);
+    // Foco fora dos campos (clique num texto do diálogo): o Esc ainda segue a regra da tela.
+    await dialogo.locator('.kd-empresa-nome').first().click();
     await pagina.keyboard.press('Escape');
     if (escFecha) await expect(dialogo, tela).toBeHidden();
     else {

@@ -56,6 +56,7 @@ export function criarPerfil(dep: DependenciasPerfil) {
   let contexto: Omit<EnvioPendente, 'arquivo'> | null = null;
   let pendente: EnvioPendente | null = null;
   let enderecoPrevia: string | null = null;
+  let blocosCriados = 0;
 
   // Confirmação do envio.
   const confirmar = criarDialogo({
@@ -135,7 +136,8 @@ export function criarPerfil(dep: DependenciasPerfil) {
   botaoConfirmar.addEventListener('click', async () => {
     const envio = pendente;
     if (!envio) return;
-    botaoConfirmar.disabled = true;
+    // Cancelar no meio do envio deixaria a escolha seguinte à mercê do fim deste envio.
+    botaoConfirmar.disabled = botaoCancelar.disabled = true;
     substituirFilhos(botaoConfirmar, el('span', { classe: 'kd-girando', 'aria-hidden': 'true' }), el('span', { texto: 'Enviando...' }));
     mostrarResultado(envio.resultado, 'enviando', 'Enviando...');
     try {
@@ -170,7 +172,7 @@ export function criarPerfil(dep: DependenciasPerfil) {
       mostrarResultado(envio.resultado, 'erro', config.envio.falha);
       dep.alertar(config.envio.prefixoAlerta + (erro instanceof Error ? erro.message : String(erro)));
     } finally {
-      botaoConfirmar.disabled = false;
+      botaoConfirmar.disabled = botaoCancelar.disabled = false;
       botaoConfirmar.textContent = 'Confirmar Envio';
       limparEscolha();
     }
@@ -180,6 +182,8 @@ export function criarPerfil(dep: DependenciasPerfil) {
     const nomeDocumento = typeof registro.DESCRICAO === 'string' ? registro.DESCRICAO : String(registro.DESCRICAO ?? '');
     const situacao = situacaoDocumento(registro.DTVALIDADE, hoje);
     const resultado = el('div', { classe: 'kd-doc-resultado', role: 'status' });
+    // Os botões se repetem em cada bloco: o leitor de tela diz de qual documento são.
+    const idNome = `kdDoc${++blocosCriados}`;
     const escolher = (seletor: HTMLInputElement) => () => {
       contexto = { codigo, nomeDocumento, nomeEmpresa, resultado };
       seletor.click();
@@ -187,13 +191,13 @@ export function criarPerfil(dep: DependenciasPerfil) {
     return el(
       'div',
       { classe: `kd-doc ${situacao.tipo}`, 'data-tipo': String(registro.CODTIPOCONTROLEVENDA ?? '') },
-      el('div', { classe: 'kd-doc-nome', texto: nomeDocumento.toUpperCase() }),
+      el('div', { classe: 'kd-doc-nome', id: idNome, texto: nomeDocumento.toUpperCase() }),
       el('div', { classe: 'kd-doc-situacao' }, icone(ICONE_SITUACAO[situacao.tipo]), el('span', { texto: situacao.texto })),
       el(
         'div',
         { classe: 'kd-doc-acoes' },
-        el('button', { type: 'button', classe: 'kd-btn kd-btn-pequeno', onclick: escolher(seletorArquivo) }, icone('upload'), el('span', { texto: 'Atualizar' })),
-        el('button', { type: 'button', classe: 'kd-btn kd-btn-pequeno', onclick: escolher(seletorFoto) }, icone('camera'), el('span', { texto: config.textoFoto })),
+        el('button', { type: 'button', classe: 'kd-btn kd-btn-pequeno', 'aria-describedby': idNome, onclick: escolher(seletorArquivo) }, icone('upload'), el('span', { texto: 'Atualizar' })),
+        el('button', { type: 'button', classe: 'kd-btn kd-btn-pequeno', 'aria-describedby': idNome, onclick: escolher(seletorFoto) }, icone('camera'), el('span', { texto: config.textoFoto })),
       ),
       resultado,
     );

@@ -40,6 +40,9 @@ export function criarTrocaSenha(dep: { lerToken: () => string; buscar: typeof fe
     const recusa = conferirNovaSenha(atual.entrada.value, nova.entrada.value, confirmacao.entrada.value);
     if (recusa) {
       mostrar('erro', recusa);
+      // O foco vai ao campo a corrigir: o primeiro vazio, senão a confirmação ou a nova senha.
+      const vazio = [atual, nova, confirmacao].find((c) => !c.entrada.value);
+      (vazio ?? (nova.entrada.value !== confirmacao.entrada.value ? confirmacao : nova)).entrada.focus();
       return;
     }
     botao.disabled = true;
