@@ -17,7 +17,7 @@ test.describe('moldura', () => {
     pedidosCatalogo.length = 0;
   });
 
-  test('iniciais e linha das lojas conforme o usuário', async ({ programa }) => {
+  test('iniciais e linha das lojas conforme o usuário; só ícones abaixo de 1100 px', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
     const casos: [object, string, string][] = [
       [{ ...CLIENTE, cliente: 'Farmácia São-Jorge', clientes: [{}, {}, {}] }, 'FJ', '3 lojas vinculadas'],
@@ -27,6 +27,12 @@ test.describe('moldura', () => {
       await abrirComSessao(pagina, 'pedidos.html', usuario);
       await expect(pagina.locator('.kd-avatar')).toHaveText(iniciais);
       await expect(pagina.locator('.kd-usuario small')).toHaveText(linha);
+    }
+    // Abaixo de 1100 px o menu fica só com ícones mesmo expandido.
+    for (const [largura, menu, rotulo] of [[1100, '248px', true], [1099, '76px', false]] as const) {
+      await pagina.setViewportSize({ width: largura, height: 800 });
+      await expect(pagina.locator('#kdMenu')).toHaveCSS('width', menu);
+      await expect(pagina.locator('.kd-usuario-nome')).toBeVisible({ visible: rotulo });
     }
   });
 
