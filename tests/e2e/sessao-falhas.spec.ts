@@ -31,3 +31,13 @@ test.describe('erro do servidor sem texto', () => {
     await expect(pagina.getByRole('alert')).toHaveText('Não foi possível entrar agora (erro 500). Tente novamente.');
   });
 });
+
+test.describe('servidor que derruba a conexão', () => {
+  test.use({ rotas: { '/api/auth/login': (req) => req.socket.destroy() } });
+  test('o login mostra o texto do repasse que falhou', async ({ programa }) => {
+    const pagina = await programa.kadeno.pagina();
+    await entrar(pagina, 'demo', 'qualquer');
+    await expect(pagina.getByRole('alert')).toHaveText(/^Falha de conexão com o servidor: .+/);
+    await expect(pagina.getByLabel('Senha', { exact: true })).toBeFocused();
+  });
+});
