@@ -27,6 +27,12 @@ test('cliente entra com o usuário aparado e lembrado; ao voltar ao login o nome
   await expect(pagina.getByLabel('Lembrar meu usuário')).toBeChecked();
   await expect(pagina.getByLabel('Senha', { exact: true })).toBeFocused();
   expect(await pagina.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
+
+  // Desmarcar e entrar esquece o nome lembrado.
+  await pagina.getByLabel('Lembrar meu usuário').uncheck();
+  await entrar(pagina, 'demo', SENHA_DEMO);
+  await pagina.waitForURL(/dashboard\.html$/);
+  expect(await pagina.evaluate(() => localStorage.getItem('kd_usuario_lembrado'))).toBeNull();
   expect(erros).toEqual([]);
 });
 
