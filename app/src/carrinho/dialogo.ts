@@ -46,8 +46,7 @@ function linhaCredito(l: LinhaCredito): HTMLElement {
   return el(
     'p',
     { classe: `kd-credito-linha kd-credito-${l.tipo}`, title: l.dica },
-    icone(nomeIcone),
-    ' ',
+    icone(nomeIcone, 'kd-credito-icone'),
     ...trechos(l.inicio),
     el('span', { classe: 'kd-credito-cauda' }, ...trechos(l.cauda)),
   );
