@@ -9,9 +9,17 @@ test('cliente entra com o usuário aparado e lembrado; ao voltar ao login o nome
   await expect(pagina).toHaveTitle('Kadeno | Torvel Distribuidora');
   await expect(pagina.getByRole('textbox', { name: 'Usuário' })).toBeFocused();
   await pagina.getByLabel('Lembrar meu usuário').check();
+  // Relógio parado só durante o envio: os 350 ms correm quando o teste manda.
+  await pagina.clock.install();
+  await pagina.clock.pauseAt(Date.now() + 1000);
   await entrar(pagina, '  demo  ', SENHA_DEMO);
   await expect(pagina.getByRole('button', { name: 'Bem-vindo!' })).toBeDisabled();
+  // O "Bem-vindo!" fica 350 ms antes de ir ao início.
+  await pagina.clock.runFor(340);
+  expect(pagina.url()).toMatch(/index\.html$/);
+  await pagina.clock.runFor(20);
   await pagina.waitForURL(/dashboard\.html$/);
+  await pagina.clock.resume();
   expect(await pagina.evaluate(() => [localStorage.getItem('kd_usuario_lembrado'), JSON.parse(sessionStorage.getItem('user')!).tipo])).toEqual(['demo', 'Cliente']);
 
   // Sessão de cliente aberta: o login vai direto ao início e não fica no histórico.
