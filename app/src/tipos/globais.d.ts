@@ -42,6 +42,9 @@ declare global {
     // DANFE (script danfe): gerador do documento e abertura da janela
     kdGerarDanfe?: (xml: string, base: string) => string;
     kdAbrirDanfe?: (op: OpcoesAbrirDanfe) => Promise<void>;
+    // meus pedidos (script pedido-consulta)
+    loadPedidos?: (pagina?: number) => Promise<void>;
+    excluirPedido?: (numero: number, status: string) => void;
     kdLimparRascunhoAtual?: () => Promise<void>;
   }
 }
