@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LinhaCarrinho } from '../carrinho/linhas';
 import {
-  codigoDoPlano,
+  inteiroOuNenhum,
   corpoParaSalvar,
   dadosCliente,
   lerPrazos,
@@ -52,7 +52,7 @@ describe('pré-seleção do prazo', () => {
     [7, 7],
     ['Carregando prazos...', null],
     ['', null],
-  ])('código do drop-down %j → %j', (v, c) => expect(codigoDoPlano(v)).toBe(c));
+  ])('código do drop-down %j → %j', (v, c) => expect(inteiroOuNenhum(v)).toBe(c));
 });
 
 describe('cliente do pedido', () => {

@@ -14,24 +14,18 @@ export interface DadosCliente {
   cnpj: string;
 }
 
-function inteiroOuNada(v: string | null): number | null {
-  if (v === null) return null;
-  const n = parseInt(v, 10);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** O cliente escolhido na tela; sem ele, o próprio login, desde que não seja de vendedor. */
 export function dadosCliente(escolhido: Cliente | null | undefined, usuario: Usuario | null): DadosCliente {
   if (escolhido) {
     return {
-      codcli: inteiroOuNada(primeiroCampo(escolhido, 'codcli', 'CODCLI')),
+      codcli: inteiroOuNenhum(primeiroCampo(escolhido, 'codcli', 'CODCLI')),
       nome: primeiroCampo(escolhido, 'razao_social', 'RAZAO_SOCIAL', 'cliente', 'CLIENTE') ?? '',
       cnpj: primeiroCampo(escolhido, 'cnpj', 'CNPJ') ?? '',
     };
   }
   if (usuario && usuario.tipo !== 'Vendedor') {
     return {
-      codcli: inteiroOuNada(primeiroCampo(usuario, 'codcli', 'CODCLI')),
+      codcli: inteiroOuNenhum(primeiroCampo(usuario, 'codcli', 'CODCLI')),
       nome: primeiroCampo(usuario, 'razao_social', 'cliente') ?? '',
       cnpj: primeiroCampo(usuario, 'cnpj') ?? '',
     };
@@ -45,10 +39,7 @@ export interface TotaisPedido {
 }
 
 /** Quantidade como inteiro de base 10; o que não se lê vale 0. */
-const qtDaLinha = (l: LinhaCarrinho) => {
-  const n = parseInt(String(l.qt), 10);
-  return Number.isFinite(n) ? n : 0;
-};
+export const qtDaLinha = (l: LinhaCarrinho) => inteiroOuNenhum(l.qt) ?? 0;
 
 export function totaisPedido(linhas: readonly LinhaCarrinho[], precoSem: (l: LinhaCarrinho) => number): TotaisPedido {
   let comImposto = 0;
@@ -92,8 +83,8 @@ export function planoPreSelecionado(opcoes: readonly PlanoPagamento[], ultimo: n
   return opcoes.find((p) => mesmoPlano(p, ultimo)) ?? opcoes.find((p) => mesmoPlano(p, doCadastro)) ?? opcoes[opcoes.length - 1];
 }
 
-/** Código do plano como inteiro; o que não é número (carregando, prazo do cadastro) vai como nenhum. */
-export function codigoDoPlano(valor: unknown): number | null {
+/** Código (de plano, de cliente) como inteiro; o que não é número (carregando, prazo do cadastro) vai como nenhum. */
+export function inteiroOuNenhum(valor: unknown): number | null {
   const n = parseInt(String(valor ?? ''), 10);
   return Number.isFinite(n) ? n : null;
 }
@@ -144,7 +135,7 @@ export function pedidoParaSalvar(cliente: DadosCliente, plano: PlanoPagamento | 
   return {
     codcli: cliente.codcli,
     nomeCliente: cliente.nome,
-    codplpag: plano ? codigoDoPlano(plano.CODPLPAG) : null,
+    codplpag: plano ? inteiroOuNenhum(plano.CODPLPAG) : null,
     itens,
     prazoDescricao: plano?.DESCRICAO ? String(plano.DESCRICAO) : '',
     vencimentos: vencimentos(plano, agora),

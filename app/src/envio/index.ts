@@ -15,6 +15,7 @@
  */
 import { CHAVE_CACHE_CATALOGO, gravar, ler, remover } from '../comum/armazenamento';
 import { porId } from '../comum/elemento';
+import { mensagemDe, ocupado } from '../confirmar/contexto';
 import type { Carrinho } from '../carrinho';
 import { eanDoProduto, produtoDoCatalogo, type LinhaCarrinho } from '../carrinho/linhas';
 import type { Cliente } from '../produtos/clientes';
@@ -59,23 +60,6 @@ export interface DependenciasEnvio {
   irPara?: (tela: string) => void;
 }
 
-function mensagemDe(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}
-
-/** "FINALIZAR PEDIDO" do diálogo do carrinho, quando está na tela: "Enviando..." e desligado, depois como era. */
-function ocuparBotaoFinalizar(): () => void {
-  const botao = porId<HTMLButtonElement>(ID_BOTAO_FINALIZAR);
-  if (!botao) return () => {};
-  const conteudo = [...botao.childNodes].map((n) => n.cloneNode(true));
-  botao.disabled = true;
-  botao.textContent = 'Enviando...';
-  return () => {
-    botao.replaceChildren(...conteudo);
-    botao.disabled = false;
-  };
-}
-
 export function criarEnvio(dep: DependenciasEnvio) {
   const api: ApiRequest = (e, o) => (dep.api ?? window.apiRequest!)(e, o);
   const local = () => dep.local ?? localStorage;
@@ -116,8 +100,10 @@ export function criarEnvio(dep: DependenciasEnvio) {
     }
     const cliente = dep.cliente();
     const corpo = corpoPedido(linhas, dep.catalogo(), cliente, plano);
-    const liberar = ocuparBotaoFinalizar();
-    try {
+    // "FINALIZAR PEDIDO" do diálogo do carrinho, quando está na tela, fica ocupado durante o envio.
+    const botao = porId<HTMLButtonElement>(ID_BOTAO_FINALIZAR);
+    const enquanto = (acao: () => Promise<void>) => (botao ? ocupado(botao, 'Enviando...', acao) : acao());
+    await enquanto(async () => {
       let resposta: { success?: unknown; numped?: unknown; error?: unknown } | null;
       try {
         resposta = await api('/kd/pedidos/enviar', { method: 'POST', body: JSON.stringify(corpo) });
@@ -135,9 +121,7 @@ export function criarEnvio(dep: DependenciasEnvio) {
       // Esperado: sem isto o rascunho agendado pelo esvaziar não correria antes de a tela sair.
       await limparRascunho();
       (dep.irPara ?? ((t: string) => window.location.assign(t)))(TELA_PEDIDOS);
-    } finally {
-      liberar();
-    }
+    });
   }
 
   /** Passo 6 da partida: põe no carrinho o pedido deixado pela tela de acompanhamento, aos preços de hoje. */

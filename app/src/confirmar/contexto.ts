@@ -1,0 +1,62 @@
+// O que a confirmação e os rascunhos recebem do script da tela, e a moldura comum dos seus diálogos.
+import type { KdCarrinho } from '../carrinho/tipos';
+import type { LinhaCarrinho } from '../carrinho/linhas';
+import { criarDialogo, type Dialogo } from '../chrome/dialogo';
+import { el, icone } from '../comum/elemento';
+import type { ApiRequest } from '../sessao/api';
+import type { Usuario } from '../sessao/usuario';
+
+export interface ContextoConfirmar {
+  ponte(): KdCarrinho | undefined;
+  api: ApiRequest;
+  usuario(): Usuario | null;
+  /** O último prazo escolhido nesta tela (CODPLPAG ou nenhum). */
+  prazo: { ler(): number | null; definir(codigo: number | null): void };
+  agendarAutoSalvo(): void;
+  agora(): Date;
+  precoSem(l: LinhaCarrinho): number;
+  alertar(texto: string): void;
+  confirmar(texto: string): boolean;
+}
+
+export const mensagemDe = (erro: unknown) => (erro instanceof Error ? erro.message : String(erro));
+
+/** Diálogo montado ao abrir e destruído ao fechar; o Esc não chega ao diálogo do carrinho que está por baixo. */
+export function moldura(id: string, titulo: string, nomeIcone: string, largo = false): Dialogo {
+  const d = criarDialogo({
+    id,
+    titulo,
+    icone: nomeIcone,
+    largo,
+    escFecha: true,
+    cliqueForaFecha: true,
+    travaRolagem: true,
+    aoFechar: () => d.elemento.remove(),
+  });
+  d.elemento.classList.add('kd-confirmar');
+  d.elemento.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') e.stopPropagation();
+  });
+  return d;
+}
+
+/** Botão ocupado enquanto a ação corre; volta com rótulo e ícone se ainda estiver na tela. */
+export async function ocupado(botao: HTMLButtonElement, texto: string, acao: () => Promise<void>): Promise<void> {
+  const conteudo = [...botao.childNodes].map((n) => n.cloneNode(true));
+  botao.disabled = true;
+  botao.textContent = texto;
+  try {
+    await acao();
+  } finally {
+    if (botao.isConnected) {
+      botao.replaceChildren(...conteudo);
+      botao.disabled = false;
+    }
+  }
+}
+
+export function botao(texto: string, nomeIcone: string | null, classe: string, acao: (b: HTMLButtonElement) => void): HTMLButtonElement {
+  const b: HTMLButtonElement = el('button', { type: 'button', classe }, nomeIcone ? icone(nomeIcone) : null, nomeIcone ? ' ' + texto : texto);
+  b.addEventListener('click', () => acao(b));
+  return b;
+}
