@@ -2,7 +2,7 @@
 import { barrasCode128C } from './code128';
 import { desenharBarras } from './barras';
 import { cep, chaveEmGrupos, cnpjCpf, dataXml, decimal, duasCasas, horaXml, modoFrete, numeroNota, serieNota } from './formatos';
-import { lerNfe, type Analisador, type Item, type Nfe } from './leitura';
+import { lerNfe, type Item, type Nfe } from './leitura';
 import { html, type Marcacao, type Valor } from './marcacao';
 import { cabecaDocumento, barraDocumento } from './pagina';
 
@@ -114,8 +114,8 @@ function baseDe(base: string): string | null {
  * Documento completo do DANFE a partir do texto do XML e do endereço base das telas (o que termina
  * em /ovanto/; pode ser vazio). Falha com "XML da NF-e inválido." ou "XML não é de NF-e.".
  */
-export function gerarDanfe(xml: string, base: string, analisar?: Analisador): string {
-  const n = lerNfe(xml, analisar);
+export function gerarDanfe(xml: string, base: string): string {
+  const n = lerNfe(xml);
   const b = baseDe(base);
   const numero = numeroNota(n.nNF);
   const serie = serieNota(n.serie);

@@ -2,10 +2,6 @@
 export const MSG_XML_INVALIDO = 'XML da NF-e inválido.';
 export const MSG_NAO_E_NFE = 'XML não é de NF-e.';
 
-export type Analisador = (texto: string) => Document;
-
-const analisadorPadrao: Analisador = (texto) => new DOMParser().parseFromString(texto, 'application/xml');
-
 function descendentes(raiz: Element, nome: string, um: boolean): Element[] {
   const achados: Element[] = [];
   const pilha = [...Array.from(raiz.children)].reverse();
@@ -34,10 +30,10 @@ export function textoOu(raiz: Element | null, ...nomes: string[]): string {
 }
 
 /** O XML inteiro e o seu `infNFe`; falha com as duas mensagens da tela. */
-export function abrirNfe(xml: string, analisar: Analisador = analisadorPadrao): { documento: Element; infNFe: Element } {
+export function abrirNfe(xml: string): { documento: Element; infNFe: Element } {
   let doc: Document;
   try {
-    doc = analisar(xml);
+    doc = new DOMParser().parseFromString(xml, 'application/xml');
   } catch {
     throw new Error(MSG_XML_INVALIDO);
   }
@@ -156,8 +152,8 @@ function item(det: Element): Item {
   };
 }
 
-export function lerNfe(xml: string, analisar?: Analisador): Nfe {
-  const { documento, infNFe } = abrirNfe(xml, analisar);
+export function lerNfe(xml: string): Nfe {
+  const { documento, infNFe } = abrirNfe(xml);
   const ide = primeiro(infNFe, 'ide');
   const emit = primeiro(infNFe, 'emit');
   const dest = primeiro(infNFe, 'dest');
