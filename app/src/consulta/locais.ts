@@ -1,9 +1,9 @@
 // Pedidos locais (enviados pelo programa e ainda não importados) e pedidos tirados do histórico.
 import { gravar, ler, lerJson } from '../comum/armazenamento';
+import { CHAVE_PEDIDOS_PENDENTES as CHAVE_PENDENTES } from '../envio/regras';
 
-export const CHAVE_PENDENTES = 'pedidos_pendentes';
+export { CHAVE_PEDIDO_PARA_REFAZER as CHAVE_REFAZER } from '../envio/regras';
 export const CHAVE_OCULTOS = 'pedidos_ocultos';
-export const CHAVE_REFAZER = 'pedido_para_refazer';
 
 export type Registro = Record<string, unknown>;
 
