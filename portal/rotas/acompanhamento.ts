@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import type { Ambiente, Ctx, Env } from '../ambiente';
 import { progressoDe } from '../andamento';
-import { gerarXmlNfe, type DadosNota } from '../documentos/nfe';
+import { gerarXmlNfe, type DadosNota, type EnderecoNota } from '../documentos/nfe';
 import { erro, exigirLoja, lojasDoUsuario } from '../http';
 import { hash32 } from '../semente/aleatorio';
 import { EMITENTE } from '../semente/pedidos';
@@ -37,7 +37,8 @@ function linhaLista(amb: Ambiente, p: LinhaPedido): Record<string, unknown> {
   const cli = lerCliente(amb, p.codcli);
   const andamento = JSON.parse(p.andamento) as Record<string, unknown>;
   // Pedidos de outros canais vêm sem percentual: a tela usa a tabela de reserva.
-  const progresso = p.origem === 'OUTRO_CANAL' ? { PROGRESSO: null, ETAPA: null } : progressoDe(p.status, andamento);
+  const calculado = progressoDe(p.status, andamento);
+  const progresso = p.origem === 'OUTRO_CANAL' ? { PROGRESSO: null, ETAPA: null } : { ...calculado, ETAPA: amb.texto(calculado.ETAPA) };
   return {
     NUMPED: p.numped,
     NUMPEDRCA: p.numpedrca,
@@ -95,9 +96,12 @@ export function linhasItens(amb: Ambiente, p: LinhaPedido, itens: LinhaItem[]): 
 
 export function notaComTextos(amb: Ambiente, d: DadosNota): DadosNota {
   const t = amb.texto;
+  const endereco = (e: EnderecoNota): EnderecoNota => ({ ...e, xLgr: t(e.xLgr), xBairro: t(e.xBairro), xMun: t(e.xMun) });
   return {
     ...d,
-    destinatario: { ...d.destinatario, xNome: t(d.destinatario.xNome) },
+    natOp: t(d.natOp),
+    emitente: { ...d.emitente, xNome: t(d.emitente.xNome), endereco: endereco(d.emitente.endereco) },
+    destinatario: { ...d.destinatario, xNome: t(d.destinatario.xNome), endereco: endereco(d.destinatario.endereco) },
     itens: d.itens.map((i) => ({ ...i, xProd: t(i.xProd), lotes: i.lotes?.map((l) => ({ ...l, nLote: t(l.nLote) })) })),
     transporte: d.transporte.transportadora ? { ...d.transporte, transportadora: { ...d.transporte.transportadora, xNome: t(d.transporte.transportadora.xNome) } } : d.transporte,
     infCpl: d.infCpl ? t(d.infCpl) : d.infCpl,
@@ -158,6 +162,7 @@ export function rotasAcompanhamento(api: Hono<Env>, amb: Ambiente): void {
     if (!p.numnota) return erro(amb, c, 404, 'Este pedido ainda não foi faturado: não há boletos.');
     const cli = lerCliente(amb, p.codcli)!;
     const end = JSON.parse(cli.endereco) as Record<string, string>;
+    const t = amb.texto;
     const dups = amb.db.prepare('SELECT * FROM duplicatas WHERE numped = ? ORDER BY prest').all(p.numped) as Record<string, string & number>[];
     return c.json({
       numped: p.numped,
@@ -172,11 +177,11 @@ export function rotasAcompanhamento(api: Hono<Env>, amb: Ambiente): void {
         codigoBarras: d.barras,
         linhaDigitavel: d.linha ? formatarLinha(d.linha) : '',
         nossoNumero: d.nosso_numero,
-        cobranca: d.barras ? 'BOLETO BANCARIO' : 'CARTEIRA',
+        cobranca: t(d.barras ? 'BOLETO BANCARIO' : 'CARTEIRA'),
         codcob: d.barras ? 'BK' : 'CART',
         banco: { numero: d.banco, agencia: digitos(`ag${d.duplic}`, 4), conta: digitos(`ct${d.duplic}`, 7) + '-' + digitos(`dv${d.duplic}`, 1), carteira: '109' },
-        pagador: { nome: amb.texto(cli.razao_social), documento: cli.cnpj.replace(/\D/g, ''), codcli: cli.codcli, endereco: `${end.xLgr}, ${end.nro}`, bairro: end.xBairro, municipio: end.xMun, uf: end.UF, cep: end.CEP },
-        beneficiario: { nome: EMITENTE.xNome, documento: CNPJ_TORVEL, endereco: `${EMITENTE.endereco.xLgr}, ${EMITENTE.endereco.nro}`, cidade: EMITENTE.endereco.xMun, uf: EMITENTE.endereco.UF },
+        pagador: { nome: t(cli.razao_social), documento: cli.cnpj.replace(/\D/g, ''), codcli: cli.codcli, endereco: t(`${end.xLgr}, ${end.nro}`), bairro: t(end.xBairro), municipio: t(end.xMun), uf: end.UF, cep: end.CEP },
+        beneficiario: { nome: t(EMITENTE.xNome), documento: CNPJ_TORVEL, endereco: t(`${EMITENTE.endereco.xLgr}, ${EMITENTE.endereco.nro}`), cidade: t(EMITENTE.endereco.xMun), uf: EMITENTE.endereco.UF },
         numcar: 50000 + (p.numped % 10000),
         codusur: 312,
       })),
@@ -190,6 +195,7 @@ export function rotasAcompanhamento(api: Hono<Env>, amb: Ambiente): void {
     if (p.status === 'CANCELADO') return erro(amb, c, 409, 'Pedido cancelado não tem pré-nota.');
     const cli = lerCliente(amb, p.codcli)!;
     const end = JSON.parse(cli.endereco) as Record<string, string>;
+    const t = amb.texto;
     const itens = (amb.db.prepare('SELECT * FROM pedido_itens WHERE numped = ? AND qt_atendida > 0 ORDER BY seq').all(p.numped) as LinhaItem[]).map((i) => {
       const prod = amb.indice.get(i.codprod);
       return {
@@ -211,10 +217,10 @@ export function rotasAcompanhamento(api: Hono<Env>, amb: Ambiente): void {
       data: p.data,
       numnota: p.numnota,
       posicao: p.posicao,
-      emitente: { razao: EMITENTE.xNome, cnpj: CNPJ_TORVEL, ie: EMITENTE.IE, endereco: `${EMITENTE.endereco.xLgr}, ${EMITENTE.endereco.nro}`, bairro: EMITENTE.endereco.xBairro, cidade: EMITENTE.endereco.xMun, uf: EMITENTE.endereco.UF, cep: EMITENTE.endereco.CEP, fone: EMITENTE.endereco.fone },
-      cliente: { codcli: cli.codcli, razao: amb.texto(cli.razao_social), cnpj: cli.cnpj.replace(/\D/g, ''), ie: '', endereco: `${end.xLgr}, ${end.nro}`, bairro: end.xBairro, cidade: end.xMun, uf: end.UF, cep: end.CEP, fone: '' },
+      emitente: { razao: t(EMITENTE.xNome), cnpj: CNPJ_TORVEL, ie: EMITENTE.IE, endereco: t(`${EMITENTE.endereco.xLgr}, ${EMITENTE.endereco.nro}`), bairro: t(EMITENTE.endereco.xBairro), cidade: t(EMITENTE.endereco.xMun), uf: EMITENTE.endereco.UF, cep: EMITENTE.endereco.CEP, fone: EMITENTE.endereco.fone },
+      cliente: { codcli: cli.codcli, razao: t(cli.razao_social), cnpj: cli.cnpj.replace(/\D/g, ''), ie: '', endereco: t(`${end.xLgr}, ${end.nro}`), bairro: t(end.xBairro), cidade: t(end.xMun), uf: end.UF, cep: end.CEP, fone: '' },
       vendedor: { codusur: 312, nome: amb.texto('PAULA MEDEIROS') },
-      pagamento: { plano: plano ? amb.texto(plano.descricao) : '', dias: plano ? plano.prazos.join('/') : '', cobranca: 'BOLETO BANCARIO' },
+      pagamento: { plano: plano ? t(plano.descricao) : '', dias: plano ? plano.prazos.join('/') : '', cobranca: t('BOLETO BANCARIO') },
       totais: { itens: itens.length, quantidade: itens.reduce((s, i) => s + i.qt, 0), comImposto: p.total_com, st: Math.round((p.total_com - semImposto) * 100) / 100, semImposto },
       itens,
       observacoes: [amb.texto('Documento sem valor fiscal.'), ...(p.motivo ? [amb.texto(p.motivo)] : [])],
