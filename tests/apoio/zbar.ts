@@ -14,7 +14,7 @@ export function lerCodigos(imagem: Uint8Array): string[] {
     writeFileSync(arquivo, imagem);
     let saida = '';
     try {
-      saida = execFileSync('zbarimg', ['-q', arquivo], { encoding: 'utf8' });
+      saida = execFileSync('zbarimg', ['-q', arquivo], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
     } catch (e) {
       // zbarimg sai com 4 quando não acha nada: sem leitura, não é falha do teste de apoio.
       if ((e as { status?: number }).status !== 4) throw e;
