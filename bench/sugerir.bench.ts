@@ -1,0 +1,90 @@
+// Sugestões de nome por tecla no Chromium de verdade, num catálogo de 50.000 produtos feito pelo
+// gerador do stand-in, com os grupos de nomes já montados.
+import { abrirPrograma } from '../tests/apoio/programa.js';
+import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-https.js';
+import { abrirPedido, rotasDoPedido } from '../tests/e2e/carrinho-apoio.js';
+import { MARCAS, gerarProdutos } from '../portal/semente/produtos.js';
+import type { Medicao } from './apoio.js';
+
+const GRANDE = 50_000;
+const QUADRO_MS = 16.7;
+// Prefixos de cada palavra, como quem digita; inclui um erro de digitação e uma combinação.
+const PALAVRAS = ['paracatemol', 'losartana', 'dipirona', 'amoxicilina', 'omeprazol', 'sinvastatina', 'los hidro'];
+const VOLTAS = 5;
+
+function catalogoGrande(): unknown[] {
+  const marca = new Map(MARCAS.map((m) => [m.CODMARCA, m.MARCA]));
+  const lista: unknown[] = [];
+  for (let semente = 1; lista.length < GRANDE; semente++) {
+    for (const p of gerarProdutos(semente, '2026-01-05')) {
+      if (lista.length >= GRANDE) break;
+      lista.push({
+        CODPROD: p.codprod + semente * 1_000_000,
+        DESCRICAO: p.descricao,
+        MARCA: marca.get(p.codmarca),
+        EAN: p.ean,
+        ESTOQUE: p.estoque,
+        VALOR_COM_IMPOSTO: p.pf,
+        VALOR_SEM_IMPOSTO: p.pf,
+      });
+    }
+  }
+  return lista;
+}
+
+export const medir: Medicao = async (ctx) => {
+  ctx.andamento(`catálogo de ${GRANDE.toLocaleString('pt-BR')} produtos`);
+  const catalogo = catalogoGrande();
+  const rotas = rotasDoPedido(catalogo);
+  const servidor = await iniciarServidorTeste((req, res, corpo) => {
+    const caminho = (req.url ?? '/').split('?')[0];
+    const rota = rotas[caminho];
+    if (rota) return rota(req, res, corpo);
+    res.writeHead(caminho === '/' ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(caminho === '/' ? PAGINA_PORTAL : '');
+  });
+  const programa = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca });
+  try {
+    ctx.andamento('tela de pedido');
+    const pagina = await programa.kadeno.pagina();
+    await abrirPedido(pagina);
+    ctx.andamento('teclas');
+    const r = await pagina.evaluate(
+      ({ palavras, voltas }) => {
+        const sugerir = window.ovBusca!.sugerir;
+        const t0 = performance.now();
+        sugerir('');
+        const grupos = performance.now() - t0;
+        const tempos: number[] = [];
+        let nomes = 0;
+        for (let volta = 0; volta < voltas; volta++) {
+          for (const palavra of palavras) {
+            for (let n = 1; n <= palavra.length; n++) {
+              const t = performance.now();
+              nomes += sugerir(palavra.slice(0, n)).length;
+              tempos.push(performance.now() - t);
+            }
+          }
+        }
+        tempos.sort((a, b) => a - b);
+        return { mediana: tempos[Math.floor(tempos.length / 2)], grupos, produtos: window.kdCarrinho!.catalogo().length, nomes };
+      },
+      { palavras: PALAVRAS, voltas: VOLTAS },
+    );
+    if (r.nomes === 0) throw new Error('nenhuma sugestão: o catálogo não chegou à tela');
+    ctx.andamento(`grupos montados uma vez em ${r.grupos.toFixed(1)} ms`);
+    return [
+      {
+        nome: `sugestões de nome por tecla, ${r.produtos.toLocaleString('pt-BR')} produtos, grupos prontos (mediana)`,
+        valor: r.mediana,
+        base: QUADRO_MS,
+        descricaoBase: 'um quadro a 60 Hz',
+        unidade: 'ms',
+        meta: 1,
+      },
+    ];
+  } finally {
+    await programa.fechar();
+    await servidor.parar();
+  }
+};
