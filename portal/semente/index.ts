@@ -34,7 +34,8 @@ export function semear(db: Banco, op: OpcoesSemente): void {
     texto: (s) => s,
   };
   const a = criarAleatorio(op.semente, 'semente');
-  const senhas = { demo: hashSenha(op.senhaDemo), vendedor: hashSenha(op.senhaVendedor) };
+  // Um sal por login, mesmo quando a senha de demonstração é a mesma.
+  const senhas = { demo: op.senhaDemo, vendedor: op.senhaVendedor };
 
   db.transaction(() => {
     const marca = db.prepare('INSERT INTO marcas (codmarca, marca) VALUES (?, ?)');
@@ -53,7 +54,7 @@ export function semear(db: Banco, op: OpcoesSemente): void {
     const usu = db.prepare('INSERT INTO usuarios (login, hash, tipo, nome, codcli) VALUES (?, ?, ?, ?, ?)');
     const vin = db.prepare('INSERT INTO vinculos (idusuario, codcli, ordem) VALUES (?, ?, ?)');
     for (const l of LOGINS) {
-      const id = Number(usu.run(l.login, senhas[l.senha], l.tipo, l.nome, l.tipo === 'Cliente' ? l.lojas[0] : null).lastInsertRowid);
+      const id = Number(usu.run(l.login, hashSenha(senhas[l.senha]), l.tipo, l.nome, l.tipo === 'Cliente' ? l.lojas[0] : null).lastInsertRowid);
       l.lojas.forEach((codcli, i) => vin.run(id, codcli, i));
     }
 
