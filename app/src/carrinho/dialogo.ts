@@ -3,6 +3,7 @@ import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency, paraNumero } from '../comum/formatos';
 import { codigoCliente, type Cliente } from '../produtos/clientes';
 import { calcularPrecoAtual, inteiro } from '../produtos/precos';
+import { enderecoFoto, eanLimpo, FOTO_RESERVA } from '../produtos/fotos';
 import type { ProdutoCatalogo } from '../produtos/tipos';
 import type { ApiRequest } from '../sessao/api';
 import { carregarJsPdf, carregarPlanilhas } from './componentes';
@@ -12,15 +13,8 @@ import { corDoMedidor, criarAvaliadorLimites, larguraBarra, medidorDaLinha, type
 import { economia, mesmoCodigo, totais, type LinhaCarrinho } from './linhas';
 
 export const MSG_ESVAZIAR = 'Tem certeza que deseja esvaziar o carrinho? Todos os itens serão removidos.';
-const FOTO_VAZIA = 'img/sem-foto.svg';
-const CAMINHO_FOTO = 'api/fotos/produto/';
-
 /** Foto da linha: EAN só com letras e dígitos, ou o código quando não há EAN. */
-export function fotoDaLinha(l: Pick<LinhaCarrinho, 'ean' | 'codprod'>): string {
-  const ean = String(l.ean ?? '').replace(/[^A-Za-z0-9]/g, '');
-  const chave = ean || String(l.codprod ?? '').replace(/[^A-Za-z0-9]/g, '');
-  return chave ? CAMINHO_FOTO + chave : FOTO_VAZIA;
-}
+const fotoDaLinha = (l: Pick<LinhaCarrinho, 'ean' | 'codprod'>) => enderecoFoto(eanLimpo(l.ean) || l.codprod);
 
 export interface DependenciasDialogo {
   linhas(): readonly LinhaCarrinho[];
@@ -127,7 +121,7 @@ export function criarDialogo(dep: DependenciasDialogo) {
     const cod = String(l.codprod);
     const descricao = String(l.descricao ?? '');
     const foto = el('img', { classe: 'kd-item-foto', src: fotoDaLinha(l), alt: '', loading: 'lazy', width: 56, height: 56 });
-    foto.addEventListener('error', () => foto.setAttribute('src', FOTO_VAZIA), { once: true });
+    foto.addEventListener('error', () => foto.setAttribute('src', FOTO_RESERVA), { once: true });
     const campo = el('input', {
       type: 'number',
       min: 0,
