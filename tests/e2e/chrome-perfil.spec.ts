@@ -61,7 +61,7 @@ test('vinculos vazio e dois clientes: duas linhas, com validade de hoje, de onte
   // Esc fecha no início, e a página volta a rolar.
   await pagina.keyboard.press('Escape');
   await expect(dialogo).toBeHidden();
-  expect(await pagina.evaluate(() => document.documentElement.classList.contains('kd-sem-rolagem'))).toBe(false);
+  await expect.poll(() => pagina.evaluate(() => document.documentElement.classList.contains('kd-sem-rolagem'))).toBe(false);
 });
 
 test('envio chega byte a byte com o nome da empresa com apóstrofo', async ({ programa }) => {
@@ -185,6 +185,6 @@ test('perfil por tela: trava da rolagem, Esc, clique fora e o texto da foto', as
       await pagina.mouse.click(5, 5);
       await expect(dialogo, tela).toBeHidden();
     }
-    expect(await travada(), tela).toBe(false);
+    await expect.poll(travada, { message: tela }).toBe(false);
   }
 });

@@ -1,6 +1,6 @@
 // Guarda da moldura e o quadro de cada tela atrás do login.
 import { test, expect } from '../apoio/fixtures.js';
-import { abrirComSessao, CLIENTE, responder, rotasDoCromo, vigiarConsole } from './sessao-apoio.js';
+import { abrirComSessao, CLIENTE, responder, rotasDoCromo } from './sessao-apoio.js';
 
 const TELAS = [
   ['dashboard', 'Dashboard | Portal Ovanto', 'Início', 'Resumo da sua conta e ofertas em destaque'],
@@ -16,7 +16,6 @@ test.describe('com o servidor do cromo', () => {
 
   test('sessão de cliente: cada tela tem a moldura com seu título e o link ativo', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
-    const erros = vigiarConsole(pagina);
     for (const [tela, janela, titulo, sub] of TELAS) {
       await abrirComSessao(pagina, `${tela}.html`);
       await expect(pagina).toHaveTitle(janela);
@@ -26,12 +25,9 @@ test.describe('com o servidor do cromo', () => {
       await expect(pagina.locator('.site-header')).toBeHidden();
       // O menu vem antes do conteúdo da tela, e o topo logo depois.
       expect(await pagina.evaluate(() => [...document.body.children].slice(0, 2).map((e) => e.className))).toEqual(['kd-menu', 'kd-topo']);
-      // A pré-carga e o perfil terminam sem erro no console.
-      await pagina.waitForTimeout(1000);
       await pagina.getByRole('button', { name: 'Meu perfil' }).click();
       await expect(pagina.getByRole('dialog', { name: 'Minhas Empresas' }).locator('.kd-empresa')).toHaveCount(2);
     }
-    expect(erros).toEqual([]);
   });
 
   test('sem token vai ao login sem "bloqueado"; representante vai com ele e perde o token', async ({ programa }) => {

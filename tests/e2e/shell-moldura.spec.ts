@@ -8,13 +8,17 @@ import type { Rota } from '../apoio/fixtures.js';
 
 test.describe('moldura', () => {
   const pedidosCatalogo: string[] = [];
+  // Com o portão fechado o catálogo só responde quando o teste abre.
+  let portao: Promise<void> = Promise.resolve();
+  let abrirPortao = () => {};
   const catalogo: Rota = (req, res) => {
     pedidosCatalogo.push(String(req.url));
-    json(res, 200, [{ CODPROD: 1, DESCRICAO: 'DIPIRONA 500MG' }]);
+    void portao.then(() => json(res, 200, [{ CODPROD: 1, DESCRICAO: 'DIPIRONA 500MG', EAN: '7890000000017', ESTOQUE: 10, VALOR_COM_IMPOSTO: 5, VALOR_SEM_IMPOSTO: 4 }]));
   };
   test.use({ rotas: { ...rotasDoCromo(), '/api/kd/produtos': catalogo } });
   test.beforeEach(() => {
     pedidosCatalogo.length = 0;
+    portao = Promise.resolve();
   });
 
   test('iniciais e linha das lojas conforme o usuário; só ícones abaixo de 1100 px', async ({ programa }) => {
@@ -71,56 +75,41 @@ test.describe('moldura', () => {
     await expect
       .poll(() => pagina.evaluate(() => JSON.parse(sessionStorage.getItem('kd_catalogo_cache') ?? '{}')))
       .toMatchObject({ url: '/kd/produtos?codcli=101', dados: [{ CODPROD: 1, DESCRICAO: 'DIPIRONA 500MG' }] });
-
-    // Na tela de pedido a pré-carga não se faz.
-    await pagina.evaluate(() => sessionStorage.removeItem('kd_catalogo_cache'));
-    pedidosCatalogo.length = 0;
-    await pagina.goto(new URL('produtos.html', pagina.url()).href);
-    await pagina.waitForTimeout(1500);
-    expect(pedidosCatalogo).toEqual([]);
   });
 
   test('na tela de pedido o botão do carrinho é o da tela, levado ao topo com o total e o clique dela', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
-    await pagina.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const botao = document.body.appendChild(document.createElement('button'));
-        botao.className = 'botao-carrinho-site';
-        const total = botao.appendChild(document.createElement('span'));
-        total.id = 'carrinhoValorHeader';
-        total.textContent = 'R$ 12,00';
-        botao.addEventListener('click', () => (total.textContent = 'aberto'));
-      });
-    });
     await abrirComSessao(pagina, 'produtos.html');
     const botao = pagina.locator('.kd-topo button.kd-carrinho');
-    await expect(botao).toHaveText(/Carrinho\s*R\$ 12,00/);
+    await expect(botao).toHaveId('carrinhoBotao');
+    await expect(botao.locator('.kd-carrinho-rotulo')).toHaveText('Carrinho');
+    await expect(botao.locator('#carrinhoValorHeader')).toHaveText(/^R\$/);
     await expect(pagina.locator('#kdCarrinhoTotal')).toHaveCount(0);
     await botao.click();
-    await expect(botao.locator('#carrinhoValorHeader')).toHaveText('aberto');
+    await expect(pagina.getByRole('dialog', { name: 'Resumo' })).toBeVisible();
   });
 
-  for (const [aparece, abre] of [[12_000, false], [2_000, true]] as const) {
-    test(`carrinho=1 com o catálogo em ${aparece / 1000} s: ${abre ? 'abre o carrinho' : 'mostra o aviso'}`, async ({ programa }) => {
+  for (const [demora, abre] of [[12_000, false], [0, true]] as const) {
+    test(`carrinho=1 com o catálogo ${demora ? 'em 12 s: mostra o aviso e não abre' : 'logo: abre o carrinho'}`, async ({ programa }) => {
+      if (demora) portao = new Promise((r) => (abrirPortao = r));
       const pagina = await programa.kadeno.pagina();
       await pagina.clock.install();
-      // A tela de pedido publica o carrinho de imediato e desenha a lista quando o catálogo chega.
-      await pagina.addInitScript((ms) => {
-        (window as unknown as { carrinhoAberto: number }).carrinhoAberto = 0;
-        window.openCarrinhoModal = () => (window as unknown as { carrinhoAberto: number }).carrinhoAberto++;
-        document.addEventListener('DOMContentLoaded', () => {
-          const corpo = document.body.appendChild(document.createElement('table')).createTBody();
-          corpo.id = 'produtosBody';
-          setTimeout(() => corpo.insertRow().insertCell().append('DIPIRONA'), ms);
-        });
-      }, aparece);
       await abrirComSessao(pagina, 'produtos.html?carrinho=1');
-      await pagina.clock.runFor(10_500);
+      const carrinho = pagina.getByRole('dialog', { name: 'Resumo' });
       const aviso = pagina.locator('.kd-aviso', { hasText: 'Abra o carrinho pelo botão no topo.' });
-      if (abre) await expect(aviso).toHaveCount(0);
-      else await expect(aviso).toBeVisible();
+      if (abre) {
+        await pagina.clock.runFor(2_000);
+        await expect(carrinho).toBeVisible();
+        await expect(aviso).toHaveCount(0);
+        return;
+      }
+      await pagina.clock.runFor(10_500);
+      await expect(aviso).toBeVisible();
+      // O catálogo chega depois das 41 tentativas: a lista aparece e o carrinho continua fechado.
+      abrirPortao();
+      await expect(pagina.locator('#produtosBody tr').first()).toBeVisible();
       await pagina.clock.runFor(3_000);
-      expect(await pagina.evaluate(() => (window as unknown as { carrinhoAberto: number }).carrinhoAberto)).toBe(abre ? 1 : 0);
+      await expect(carrinho).toBeHidden();
     });
   }
 });

@@ -23,11 +23,11 @@ const MSG_CARRINHO = 'Abra o carrinho pelo botão no topo.';
 const raiz = document.documentElement;
 const guarda = decidirGuarda(ler(sessionStorage, CHAVE_TOKEN), ler(sessionStorage, CHAVE_USUARIO));
 
-if (guarda.destino === 'login') {
-  location.replace(TELA_LOGIN);
-} else if (guarda.destino === 'bloqueado') {
-  remover(sessionStorage, CHAVE_TOKEN, CHAVE_USUARIO);
-  location.replace(TELA_LOGIN + '?bloqueado=1');
+if (guarda.destino !== 'tela') {
+  // Nada da tela recusada aparece enquanto o login carrega.
+  raiz.hidden = true;
+  if (guarda.destino === 'bloqueado') remover(sessionStorage, CHAVE_TOKEN, CHAVE_USUARIO);
+  location.replace(TELA_LOGIN + (guarda.destino === 'bloqueado' ? '?bloqueado=1' : ''));
 } else {
   const usuario = guarda.usuario;
   const tela = telaAtual(location.pathname);
