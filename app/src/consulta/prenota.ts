@@ -41,6 +41,8 @@ const AZUL: [number, number, number] = [8, 76, 156];
 const BORDA: [number, number, number] = [203, 213, 225];
 const CLARO: [number, number, number] = [248, 250, 252];
 const INTEIRO = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
+const DECIMAL = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const decimal = (v: unknown) => DECIMAL.format(paraNumero(v));
 
 export const POSICOES: Record<string, string> = { L: 'Liberado', B: 'Bloqueado', M: 'Montado', F: 'Faturado', P: 'Pendente' };
 
@@ -153,12 +155,13 @@ export function preNotaPdf(JsPdf: CriarDocPdf, registro: unknown, logo: Logo | n
     ['Itens', `${txt(totais.itens) || '0'}  ·  ${INTEIRO.format(paraNumero(totais.quantidade))} un`],
   ]);
 
-  const preco = (v: unknown) => (paraNumero(v) > 0 ? formatCurrency(v) : '-');
+  const preco = (v: unknown) => (paraNumero(v) > 0 ? decimal(v) : '-');
   const direita = { halign: 'right' };
   doc.autoTable({
     startY: 76,
     margin: { left: M, right: M, top: 16, bottom: 14 },
     theme: 'grid',
+    rowPageBreak: 'avoid',
     head: [['#', 'Código', 'EAN', 'Descrição', 'Qtd', 'PF', 'PMC', 'Preço un.\nsem imposto', 'Total\nsem imposto']],
     body: itens.map((i, n) => [
       String(n + 1),
@@ -168,8 +171,8 @@ export function preNotaPdf(JsPdf: CriarDocPdf, registro: unknown, logo: Logo | n
       INTEIRO.format(paraNumero(i.qt)),
       preco(i.pf),
       preco(i.pmc),
-      formatCurrency(i.precoSemImposto),
-      formatCurrency(i.totalSemImposto),
+      decimal(i.precoSemImposto),
+      decimal(i.totalSemImposto),
     ]),
     styles: { font: 'helvetica', fontSize: 7.6, cellPadding: 1.4, valign: 'middle', lineColor: [226, 232, 240], lineWidth: 0.1, textColor: 30 },
     headStyles: { fillColor: AZUL, textColor: 255, fontStyle: 'bold', fontSize: 7.3, halign: 'center' },
