@@ -8,7 +8,7 @@ import { serve } from '@hono/node-server';
 import type { Ambiente } from './ambiente';
 import { abrirBanco, lerMeta } from './banco';
 import { obterCertificado } from './certificado';
-import { lerConfiguracao, normalizarPrefixo, type Configuracao } from './configuracao';
+import { lerConfiguracao, normalizarPrefixo, PADROES, type Configuracao } from './configuracao';
 import { ChaveFalhas, type RegraFalha } from './falhas';
 import { criarTexto } from './hostil';
 import { reajustarPreco } from './rotas/controle';
@@ -158,11 +158,14 @@ export async function executar(argv: string[], env: Record<string, string | unde
   console.log(`\nPortal de demonstração em ${portal.url}/`);
   console.log(`Certificado para confiar (NODE_EXTRA_CA_CERTS): ${op.memoria ? '(em memória)' : join(resolve(op.pastaDados ?? join(RAIZ, '.dados/portal')), 'certificado.pem')}`);
   console.log('Logins de demonstração:');
+  // Só a senha padrão (a do README) aparece; uma senha ajustada no ambiente não é impressa.
+  const demo = cfg.senhaDemo === PADROES.senhaDemo ? cfg.senhaDemo : '(PORTAL_SENHA_DEMO)';
+  const vendedor = cfg.senhaVendedor === PADROES.senhaVendedor ? cfg.senhaVendedor : '(PORTAL_SENHA_VENDEDOR)';
   for (const [login, desc, senha] of [
-    ['demo', 'cliente com três lojas', cfg.senhaDemo],
-    ['unica', 'cliente com uma loja', cfg.senhaDemo],
-    ['rede', 'cliente com seis lojas (a última inativa)', cfg.senhaDemo],
-    ['vendedor', 'representante de vendas (recusado pelo programa)', cfg.senhaVendedor],
+    ['demo', 'cliente com três lojas', demo],
+    ['unica', 'cliente com uma loja', demo],
+    ['rede', 'cliente com seis lojas (a última inativa)', demo],
+    ['vendedor', 'representante de vendas (recusado pelo programa)', vendedor],
   ]) console.log(`  ${login.padEnd(9)} senha ${senha.padEnd(12)} ${desc}`);
   const parar = () => void portal.parar().then(() => process.exit(0));
   process.once('SIGINT', parar);
