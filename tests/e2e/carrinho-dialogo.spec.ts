@@ -99,6 +99,13 @@ test('quantidade vazia tira a linha; Esvaziar respondido com não mantém tudo, 
   await pagina.locator('#carrinhoBotao').click();
   const dialogo = pagina.getByRole('dialog', { name: 'Resumo' });
   await expect(pagina.locator('#kdBarraCarrinho')).toBeHidden();
+  // Escape fecha, devolve o foco ao botão do topo e a barra volta; a barra reabre.
+  await pagina.keyboard.press('Escape');
+  await expect(dialogo).toBeHidden();
+  await expect(pagina.locator('#carrinhoBotao')).toBeFocused();
+  await pagina.locator('#kdBarraCarrinho').click();
+  await expect(dialogo).toBeVisible();
+  await expect(pagina.locator('#kdBarraCarrinho')).toBeHidden();
   const campo = dialogo.getByRole('spinbutton', { name: /Quantidade de LOSARTANA/ });
   await campo.fill('');
   await campo.press('Enter');

@@ -47,7 +47,7 @@ function linhaCredito(l: LinhaCredito): HTMLElement {
 }
 
 export function criarDialogo(dep: DependenciasDialogo) {
-  let fundo: HTMLElement | null = null;
+  let fundo: HTMLDialogElement | null = null;
   let caixa: HTMLElement | null = null;
   let foraDoDialogo: Element | null = null;
 
@@ -202,13 +202,16 @@ export function criarDialogo(dep: DependenciasDialogo) {
     );
   }
 
-  function montar(): void {
-    caixa = el('section', { classe: 'kd-carrinho-caixa', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'kdCarrinhoTitulo', tabindex: -1 });
-    fundo = el('div', { id: 'kdCarrinhoModal', classe: 'kd-carrinho-fundo', hidden: true }, caixa);
-    fundo.addEventListener('click', (e) => {
-      if (e.target === fundo) fechar();
+  // Diálogo nativo: foco preso nele e o resto da página inerte enquanto aberto.
+  function montar(): HTMLDialogElement {
+    caixa = el('section', { classe: 'kd-carrinho-caixa', tabindex: -1 });
+    const d = el('dialog', { id: 'kdCarrinhoModal', classe: 'kd-carrinho-fundo', 'aria-labelledby': 'kdCarrinhoTitulo' }, caixa);
+    d.addEventListener('click', (e) => {
+      if (e.target === d) fechar();
     });
-    document.body.appendChild(fundo);
+    d.addEventListener('close', aoFecharDialogo);
+    document.body.appendChild(d);
+    return d;
   }
 
   function desenhar(): void {
@@ -254,28 +257,27 @@ export function criarDialogo(dep: DependenciasDialogo) {
     limites.agendar();
   }
 
-  function aoTeclar(e: KeyboardEvent): void {
-    // O Escape de um diálogo aberto por cima (confirmação, salvos) fecha só aquele.
-    if (e.key === 'Escape' && !(e.target instanceof Element && e.target.closest('dialog'))) fechar();
-  }
-
   function abrir(): void {
-    if (!fundo) montar();
-    if (fundo!.hidden) foraDoDialogo = document.activeElement;
-    fundo!.hidden = false;
-    document.body.classList.add('kd-carrinho-travado');
-    document.addEventListener('keydown', aoTeclar);
+    fundo ??= montar();
+    if (!fundo.open) {
+      foraDoDialogo = document.activeElement;
+      fundo.showModal();
+      document.body.classList.add('kd-carrinho-travado');
+    }
     desenhar();
+    if (!caixa!.contains(document.activeElement) || document.activeElement === fundo) caixa!.focus();
   }
 
-  function fechar(): void {
-    if (!fundo || fundo.hidden) return;
-    fundo.hidden = true;
+  // Fechar pelo ×, pelo fundo ou pelo Escape do próprio diálogo termina aqui.
+  function aoFecharDialogo(): void {
     document.body.classList.remove('kd-carrinho-travado');
-    document.removeEventListener('keydown', aoTeclar);
     dep.aoFechar();
     if (foraDoDialogo instanceof HTMLElement && foraDoDialogo.isConnected) foraDoDialogo.focus();
   }
 
-  return { abrir, fechar, desenhar, aberto: () => !!fundo && !fundo.hidden };
+  function fechar(): void {
+    if (fundo?.open) fundo.close();
+  }
+
+  return { abrir, fechar, desenhar, aberto: () => !!fundo?.open };
 }
