@@ -23,6 +23,8 @@ test.describe('com o servidor do cromo', () => {
       await expect(pagina.locator('.kd-topo .kd-subtitulo')).toHaveText(sub);
       await expect(pagina.locator('.kd-menu-link[aria-current="page"]')).toHaveText(tela === 'produtos' ? 'Fazer pedido' : titulo);
       await expect(pagina.locator('.site-header')).toBeHidden();
+      // O nome que a tela mantém foi levado ao bloco do usuário, com o nome curto do cromo.
+      await expect(pagina.locator('.kd-usuario #headerUserName')).toHaveText('Drogaria Boa Saúde');
       // O menu vem antes do conteúdo da tela, e o topo logo depois.
       expect(await pagina.evaluate(() => [...document.body.children].slice(0, 2).map((e) => e.className))).toEqual(['kd-menu', 'kd-topo']);
       await pagina.getByRole('button', { name: 'Meu perfil' }).click();
