@@ -146,9 +146,10 @@ test('faltas: planilha com as catorze colunas lida de volta e novo pedido só co
   expect(caixas).toEqual([`Colocar no carrinho as ${n} falta(s) do pedido ${pedido.NUMPED}?\n\n${HOJE}`]);
 });
 
-test('refazer da lista soma as duas linhas do mesmo produto e entrega ao carrinho', async ({ amb: { pagina } }) => {
+test('refazer da lista soma as duas linhas do mesmo produto; a tela de pedido põe tudo no carrinho', async ({ amb: { pagina } }) => {
   const caixas = responderCaixas(pagina);
-  await abrirPedidos(pagina);
+  // Loja única: todos os pedidos são dela e os produtos estão no catálogo que a tela de pedido abre.
+  await abrirPedidos(pagina, '', 'unica');
   let alvo: { numero: number; itens: Item[] } | undefined;
   for (const l of await pedidosDoServidor(pagina, 'page=1&per_page=20')) {
     if (l.STATUS === 'CANCELADO') continue;
@@ -171,5 +172,12 @@ test('refazer da lista soma as duas linhas do mesmo produto e entrega ao carrinh
   await pagina.locator(`tr[data-numped="${alvo!.numero}"]`).getByRole('button', { name: /Refazer pedido/ }).click();
   await expect.poll(registro).toEqual(esperado);
   expect(caixas).toEqual([`Refazer o pedido ${alvo!.numero} (${esperado.length} produto(s)) no carrinho?\n\n${HOJE}`]);
-  await expect(pagina.getByRole('dialog')).toHaveCount(0);
+  await expect(pagina.locator('dialog.kd-pc-dialogo')).toHaveCount(0);
+
+  await pagina.unrouteAll();
+  await pagina.goto(new URL('produtos.html', pagina.url()).href);
+  await expect(pagina.locator('.kd-aviso').filter({ hasText: 'produto(s) do pedido anterior' })).toHaveText(`✅ ${esperado.length} produto(s) do pedido anterior foram adicionados ao seu carrinho!`);
+  const carrinho = await pagina.evaluate(() => JSON.parse(localStorage.getItem('carrinho') ?? '[]') as { codprod: unknown; qt: number }[]);
+  expect(carrinho.map((l) => ({ codprod: Number(l.codprod), qt: l.qt })).sort((x, y) => x.codprod - y.codprod)).toEqual(esperado.slice().sort((x, y) => x.codprod - y.codprod));
+  expect(await pagina.evaluate(() => localStorage.getItem('pedido_para_refazer'))).toBeNull();
 });
