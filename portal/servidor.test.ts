@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Ambiente, Env } from './ambiente';
@@ -108,5 +111,38 @@ describe('controle pedido de fora do loopback', () => {
     const r = await app.fetch(req, { incoming: { socket: { remoteAddress: endereco } } } as never);
     expect(r.status).toBe(403);
     expect(falhas.listar()).toEqual([]);
+  });
+});
+
+describe('pasta de dados', () => {
+  it('guarda banco, certificado e envios; na partida seguinte nada se perde e a base não é refeita', async () => {
+    const pasta = mkdtempSync(join(tmpdir(), 'portal-'));
+    try {
+      const primeiro = await abrirPortal({ memoria: false, pastaDados: pasta, porta: 0 });
+      const token = await primeiro.entrar('demo');
+      const f = new FormData();
+      f.append('file', new File(['%PDF-1.4 conteudo'], 'alvara.pdf', { type: 'application/pdf' }));
+      f.append('doc_name', 'ALVARÁ DE FUNCIONAMENTO');
+      f.append('client_name', 'X');
+      const req = new Request('https://x/', { method: 'POST', body: f });
+      const envio = await primeiro.pedir('POST', '/api/clientes/40112/documentos/upload', { token, corpo: Buffer.from(await req.arrayBuffer()), cabecalhos: { 'content-type': req.headers.get('content-type')! } });
+      expect(envio.status).toBe(200);
+      await primeiro.pedir('POST', '/api/rascunhos/salvar', { token, corpo: { id: 'guardado', codcli: 40112, nomeCliente: 'X', itens: [] } });
+      await primeiro.parar();
+
+      expect(readdirSync(join(pasta, 'envios'))).toEqual([envio.json.arquivo]);
+      expect(statSync(join(pasta, 'chave.pem')).mode & 0o077).toBe(0);
+      const segundo = await abrirPortal({ memoria: false, pastaDados: pasta, porta: 0 });
+      try {
+        expect(segundo.ca).toBe(primeiro.ca);
+        const salvos = (await segundo.pedir('GET', '/api/rascunhos', { token: await segundo.entrar('demo') })).json.salvos;
+        expect(salvos.map((x: any) => x.id)).toContain('guardado');
+        expect((await segundo.pedir('GET', '/api/auth/me', { token })).status).toBe(200);
+      } finally {
+        await segundo.parar();
+      }
+    } finally {
+      rmSync(pasta, { recursive: true, force: true });
+    }
   });
 });
