@@ -1,5 +1,6 @@
 // Estado da tela de pedido, cartão "Comprando para" com a escolha de loja, e as sugestões de nome.
 import { test } from '../apoio/fixtures.js';
+import { json } from './sessao-apoio.js';
 import { abrirPedido, expect, produto, rotasDoPedido } from './carrinho-apoio.js';
 
 const lojas = (n: number) =>
@@ -16,7 +17,15 @@ const catalogo = [
 ];
 
 test.describe('com seis lojas', () => {
-  test.use({ rotas: rotasDoPedido(catalogo, usuario('Ana', 6)) });
+  const cargas: string[] = [];
+  test.use({
+    rotas: rotasDoPedido(catalogo, usuario('Ana', 6), {
+      '/api/kd/produtos': (req, res) => {
+        cargas.push(String(req.url));
+        json(res, 200, catalogo);
+      },
+    }),
+  });
 
   test('troca de loja pela busca do CNPJ e recarga que devolve loja, busca, estoque, página e rolagem', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
@@ -46,6 +55,10 @@ test.describe('com seis lojas', () => {
     await expect(cartao.locator('.ov-cartao-nome')).toHaveText('Drogaria Loja 4');
     await expect(pagina.locator('#cnpjSelect')).toHaveValue('104');
 
+    await pagina.getByRole('button', { name: /^Marcas/ }).click();
+    await pagina.getByRole('checkbox', { name: 'EMS' }).check();
+    await expect.poll(() => cargas.at(-1)).toMatch(/codmarcas=1/);
+    await pagina.keyboard.press('Escape');
     await pagina.locator('#searchInput').fill('losartana');
     await pagina.locator('#filterStock').check();
     await pagina.locator('#paginaProxima').click();
@@ -54,14 +67,19 @@ test.describe('com seis lojas', () => {
     await expect.poll(() => pagina.evaluate(() => JSON.parse(sessionStorage.getItem('ov_pedido_estado_ana')!))).toEqual({
       busca: 'losartana',
       estoque: true,
-      marcas: [],
+      marcas: ['1'],
       linhas: [],
       pagina: 2,
       rolagem: 400,
     });
 
+    // Sem a cópia da sessão, a primeira carga vai ao servidor e mostra o filtro que levou.
+    cargas.length = 0;
+    await pagina.evaluate(() => sessionStorage.removeItem('kd_catalogo_cache'));
     await pagina.reload();
     await pagina.waitForFunction(() => window.kdCarrinho?.pronto() === true);
+    expect(cargas[0]).toMatch(/codcli=104.*codmarcas=1|codmarcas=1.*codcli=104/);
+    await expect(pagina.getByRole('checkbox', { name: 'EMS', includeHidden: true })).toBeChecked();
     await expect(cartao.locator('.ov-cartao-nome')).toHaveText('Drogaria Loja 4');
     await expect(pagina.locator('#searchInput')).toHaveValue('losartana');
     await expect(pagina.locator('#filterStock')).toBeChecked();

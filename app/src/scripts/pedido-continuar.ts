@@ -7,39 +7,14 @@ import { montarFaixaSugestoes } from '../continuar/faixa';
 import { codigoCliente } from '../produtos/clientes';
 import { lerSessao } from '../sessao/usuario';
 
-const usuario = (() => {
-  try {
-    return lerSessao(sessionStorage).usuario;
-  } catch {
-    return null;
-  }
-})();
+const usuario = lerSessao(sessionStorage).usuario;
 
 const campoBusca = () => porId<HTMLInputElement>('searchInput');
 const caixas = (nome: string) => [...document.querySelectorAll<HTMLInputElement>(`input[name="${nome}"]`)];
 const marcadas = (nome: string) => caixas(nome).filter((c) => c.checked).map((c) => c.value);
 
-// Sem session storage (modo restrito) a tela funciona sem restaurar nada.
-function sessaoOuMemoria(): Storage {
-  try {
-    return sessionStorage;
-  } catch {
-    const m = new Map<string, string>();
-    return {
-      get length() {
-        return m.size;
-      },
-      clear: () => m.clear(),
-      getItem: (k) => m.get(k) ?? null,
-      key: (i) => [...m.keys()][i] ?? null,
-      removeItem: (k) => void m.delete(k),
-      setItem: (k, v) => void m.set(k, String(v)),
-    };
-  }
-}
-
 const estado = criarOvEstado({
-  sessao: sessaoOuMemoria(),
+  sessao: sessionStorage,
   login: loginDasChaves(usuario),
   esperar: (fn, ms) => setTimeout(fn, ms),
   cancelar: (alca) => clearTimeout(alca as ReturnType<typeof setTimeout>),
