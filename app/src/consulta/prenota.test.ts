@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { jsPDF } from 'jspdf';
+import { applyPlugin } from 'jspdf-autotable';
+import { preNotaPdf, situacaoPreNota, type CriarDocPdf, type DocPdf } from './prenota';
+
+applyPlugin(jsPDF);
+
+interface Chamada {
+  texto: string | string[];
+  x: number;
+  y: number;
+  pagina: number;
+}
+
+/** O escritor de verdade, com cada texto anotado na página em que caiu. */
+function gravador() {
+  const chamadas: Chamada[] = [];
+  let doc: DocPdf | undefined;
+  const Criar = function (this: unknown, op: ConstructorParameters<CriarDocPdf>[0]) {
+    const d = new jsPDF(op) as unknown as DocPdf & { getCurrentPageInfo(): { pageNumber: number } };
+    const original = d.text.bind(d);
+    d.text = (texto, x, y, o) => {
+      chamadas.push({ texto, x, y, pagina: d.getCurrentPageInfo().pageNumber });
+      return original(texto, x, y, o);
+    };
+    doc = d;
+    return d;
+  } as unknown as CriarDocPdf;
+  return { Criar, chamadas, doc: () => doc! };
+}
+
+const item = (n: number) => ({ codprod: 1000 + n, ean: '7890000000000', descricao: 'PRODUTO ' + n, qt: 2, pf: 10, pmc: 14, precoSemImposto: 9.5, totalSemImposto: 19 });
+const registro = (itens: number, extra: Record<string, unknown> = {}) => ({
+  numped: 2490080001, posicao: 'L', cliente: { codcli: 40112, razao: 'FARMACIA' }, totais: { itens, quantidade: itens * 2, comImposto: 1, st: 0, semImposto: 1 },
+  itens: Array.from({ length: itens }, (_, n) => item(n)), observacoes: [], ...extra,
+});
+const agora = new Date(2026, 0, 5, 10, 30);
+
+describe('pré-nota', () => {
+  it('caixa de totais: logo depois da tabela, ou numa página nova a 16 mm quando passaria de 260', () => {
+    const casos = new Set<string>();
+    for (let n = 24; n <= 48; n++) {
+      const g = gravador();
+      preNotaPdf(g.Criar, registro(n), null, agora);
+      const fim = g.doc().lastAutoTable.finalY;
+      const paginas = g.doc().getNumberOfPages();
+      const total = g.chamadas.find((c) => c.texto === 'Total com imposto')!;
+      const ultimaLinha = g.chamadas.filter((c) => ([] as string[]).concat(c.texto)[0] === 'PRODUTO ' + (n - 1)).at(-1)!;
+      if (fim + 4 > 260) {
+        casos.add('nova');
+        expect(total).toMatchObject({ y: 21.5, pagina: paginas });
+        expect(paginas).toBe(ultimaLinha.pagina + 1);
+      } else {
+        casos.add('mesma');
+        expect(total.y).toBeCloseTo(fim + 9.5, 5);
+        expect(total.pagina).toBe(ultimaLinha.pagina);
+      }
+      const rodapes = g.chamadas.filter((c) => typeof c.texto === 'string' && c.texto.startsWith('Página '));
+      expect(rodapes.map((c) => c.texto)).toEqual(Array.from({ length: paginas }, (_, i) => `Página ${i + 1} de ${paginas}`));
+    }
+    expect([...casos].sort()).toEqual(['mesma', 'nova']);
+  });
+
+  it('observações em no máximo seis linhas; valor longo cortado com "…"; vazio vira "-"', () => {
+    const g = gravador();
+    const longa = 'Entrega somente em horário comercial com conferência do lote e da validade de cada caixa recebida';
+    preNotaPdf(g.Criar, registro(2, { observacoes: Array(6).fill(longa), cliente: { codcli: 40112, razao: 'DROGARIA '.repeat(20) } }), null, agora);
+    const obs = g.chamadas[g.chamadas.findIndex((c) => c.texto === 'OBSERVAÇÕES') + 1];
+    expect(Array.isArray(obs.texto) && obs.texto.length).toBe(6);
+    expect(obs.x).toBe(12);
+    const razao = g.chamadas.find((c) => c.x === 33 && c.y === 54.5)!;
+    expect(String(razao.texto)).toMatch(/^40112 - DROGARIA .*…$/);
+    expect(g.doc().splitTextToSize(String(razao.texto).replace('…', ''), 88)).toHaveLength(1);
+    expect(g.chamadas.find((c) => c.x === 33 && c.y === 54.5 + 4.2 * 4)?.texto).toBe('-');
+  });
+
+  it.each([
+    [{ numnota: 318018, posicao: 'F' }, 'Faturado - NF 318018'],
+    [{ posicao: 'M' }, 'Montado'],
+    [{ posicao: 'X' }, 'X'],
+    [{}, '-'],
+  ])('situação de %j: %s', (r, s) => expect(situacaoPreNota(r)).toBe(s));
+
+  it('linha da data sem data começa pelo separador', () => {
+    const g = gravador();
+    preNotaPdf(g.Criar, registro(1, { posicao: 'M' }), null, agora);
+    expect(g.chamadas.find((c) => c.y === 27.5)?.texto).toBe('  ·  Montado');
+    expect(g.chamadas.find((c) => c.y === 290 && c.x === 12)?.texto).toBe('Pré-nota · Pedido nº 2490080001 · gerada pelo Kadeno Torvel em 05/01/2026 10:30');
+  });
+});
