@@ -27,7 +27,7 @@ test.describe('com seis lojas', () => {
     }),
   });
 
-  test('troca de loja pela busca do CNPJ e recarga que devolve loja, busca, estoque, página e rolagem', async ({ programa }) => {
+  test('troca de loja pela busca do CNPJ e recarga que devolve loja, marca, busca, estoque, página e rolagem', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
     await pagina.setViewportSize({ width: 1280, height: 700 });
     await abrirPedido(pagina, usuario('Ana', 6));
