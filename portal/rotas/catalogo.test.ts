@@ -145,8 +145,7 @@ describe('marcas, linhas e busca sem resultado', () => {
 describe('limites, sinais de compra, avise-me, crédito e pedido inteligente', () => {
   it('limites por produto e medidores do carrinho', async () => {
     const limites = (await portal.pedir('GET', '/api/limitacao/produtos?codcli=40112', { token })).json.produtos as Record<string, string>;
-    const [codigo, frase] = Object.entries(limites)[0];
-    expect(frase).toMatch(/Máximo de (\d+) unidades/);
+    const [codigo, frase] = Object.entries(limites).find(([, f]) => /^Máximo de \d+ unidades por pedido para este CNPJ\.$/.test(f))!;
     const maximo = Number(/(\d+) unidades/.exec(frase)![1]);
     const r = await portal.pedir('POST', '/api/limitacao/avaliar', {
       token, corpo: { codcli: 40112, carrinho: [{ codprod: Number(codigo), qt: maximo * 4 }, { codprod: catalogo[0].CODPROD, qt: 1 }] },

@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import type { Ambiente, Ctx, Env } from '../ambiente';
 import { erro, exigirLoja, inteiroPositivo, lerJson, MSG_CORPO_INVALIDO } from '../http';
 import { compraInteligente, pedidoInteligente, ultimaCompra, type Insights } from '../insights';
+import { avaliarLimites, frasesDeLimite } from '../limites';
 import { montarCatalogo, type FiltroCatalogo } from '../semente/catalogo';
 import { LINHAS_CATALOGO, MARCAS } from '../semente/produtos';
 import { lerCliente } from '../usuarios';
@@ -93,11 +94,12 @@ export function rotasCatalogo(api: Hono<Env>, amb: Ambiente): void {
     return c.json({ success: true });
   });
 
+  const frases = frasesDeLimite(amb.produtos);
   api.get('/limitacao/produtos', (c) => {
     const ch = exigirLoja(amb, c, c.req.query('codcli'));
     if ('resposta' in ch) return ch.resposta;
     const produtos: Record<string, string> = {};
-    for (const p of amb.produtos) if (p.limite) produtos[p.codprod] = amb.texto(p.limite.frase);
+    for (const [codprod, frase] of frases) produtos[codprod] = amb.texto(frase);
     return c.json({ produtos });
   });
 
@@ -106,27 +108,14 @@ export function rotasCatalogo(api: Hono<Env>, amb: Ambiente): void {
     if (!corpo || !Array.isArray(corpo.carrinho)) return erro(amb, c, 400, MSG_CORPO_INVALIDO);
     const ch = exigirLoja(amb, c, corpo.codcli);
     if ('resposta' in ch) return ch.resposta;
-    const medidores = [];
-    for (const linha of corpo.carrinho as unknown[]) {
-      const l = linha as Record<string, unknown> | null;
+    const linhas: { codprod: number; qt: number }[] = [];
+    for (const bruto of corpo.carrinho as unknown[]) {
+      const l = bruto as Record<string, unknown> | null;
       const codprod = inteiroPositivo(l?.codprod);
       const qt = inteiroPositivo(l?.qt);
-      const p = codprod ? amb.indice.get(codprod) : undefined;
-      if (!p?.limite || !qt) continue;
-      const atendido = Math.min(qt, p.limite.maximo);
-      const pct = Math.floor((atendido / qt) * 100);
-      medidores.push({
-        codprods: [p.codprod],
-        atendidoPct: pct,
-        barraPct: Math.min(100, Math.round((qt / p.limite.maximo) * 100)),
-        texto: amb.texto(
-          atendido >= qt
-            ? `Dentro do limite: ${qt} de ${p.limite.maximo} un por pedido.`
-            : `Limite de ${p.limite.maximo} un por pedido: serão atendidas ${atendido} de ${qt} (${pct}%).`,
-        ),
-      });
+      if (codprod && qt) linhas.push({ codprod, qt });
     }
-    return c.json({ medidores });
+    return c.json({ medidores: avaliarLimites(amb.indice, linhas).map((m) => ({ ...m, texto: amb.texto(m.texto) })) });
   });
 
   const guardados = new Map<number, { em: number; dados: Insights }>();
