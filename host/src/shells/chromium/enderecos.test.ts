@@ -28,6 +28,11 @@ describe('endereços entre o núcleo e o motor', () => {
     ['https://app.pedido.invalid:8443/', true],
     ['http://app.pedido.invalid/', true],
     ['https://127.0.0.1:4443/api', true],
+    ['chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/index.html', false],
+    ['chrome://resources/js/util.js', false],
+    ['chrome-extension://outraextensao/x.js', true],
+    ['chrome://settings/', true],
+    ['file:///etc/passwd', true],
   ])('%s externo: %s', (url, externo) => {
     expect(ehEnderecoExterno(new URL(url))).toBe(externo);
   });

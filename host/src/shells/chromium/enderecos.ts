@@ -33,7 +33,13 @@ export function paraEnderecoMotor(url: string): string {
   return mapear(url, ORIGEM_PROGRAMA, ORIGEM_LOCAL);
 }
 
-/** Pedidos que não são da origem privada passam pela política de navegação do shell. */
+// Visualizador de PDF embutido do motor: um PDF num quadro da tela carrega dele o próprio visor.
+const VISOR_PDF = 'chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai';
+const RECURSOS_MOTOR = 'chrome://resources';
+
+/** Pedidos que não são da origem privada (nem do visor de PDF do motor) passam pela política de navegação do shell. */
 export function ehEnderecoExterno(url: URL): boolean {
-  return url.origin !== ORIGEM_LOCAL;
+  if (url.origin === ORIGEM_LOCAL) return false;
+  const inicio = `${url.protocol}//${url.host}`;
+  return inicio !== VISOR_PDF && inicio !== RECURSOS_MOTOR;
 }
