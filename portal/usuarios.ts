@@ -26,12 +26,12 @@ export function lerUsuario(amb: Ambiente, id: number): UsuarioSessao | undefined
 }
 
 // Os campos em minúsculas são os do portal; o login "rede" recebe a variante em maiúsculas
-// nos vínculos, que as telas também leem.
+// nos vínculos, que as telas também leem (o CNPJ vai nos dois nomes que os leitores procuram).
 function empresa(amb: Ambiente, c: LinhaCliente, maiusculas: boolean): Record<string, unknown> {
   const t = amb.texto;
   if (maiusculas) {
     return {
-      CODCLI: c.codcli, CLIENTE: t(c.fantasia), RAZAO_SOCIAL: t(c.razao_social), CGCENT: c.cnpj,
+      CODCLI: c.codcli, CLIENTE: t(c.fantasia), RAZAO_SOCIAL: t(c.razao_social), CGCENT: c.cnpj, CNPJ: c.cnpj,
       EMAILNFE: c.emailnfe ? t(c.emailnfe) : null, LIMITECRED: c.limite,
     };
   }
