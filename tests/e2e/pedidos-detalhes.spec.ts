@@ -66,7 +66,7 @@ test('fechar antes de os itens chegarem não desenha nada; o pedido aberto depoi
   await expect(dialogoB.locator('.kd-pc-itens tbody tr')).toHaveCount(Math.min(10, itensB.length));
 });
 
-test('pedido faturado: etapas, XML "NF_<n>.xml", DANFE na janela e pré-nota em PDF', async ({ amb: { pagina } }) => {
+test('pedido faturado: etapas, XML "NF_<n>.xml", DANFE e boletos nas janelas, pré-nota em PDF', async ({ amb: { pagina } }) => {
   await abrirPedidos(pagina);
   const pedido = (await pedidosDoServidor(pagina)).find((l) => l.STATUS === 'FATURADO' && l.NUMNOTA)!;
   const nf = String(pedido.NUMNOTA);
@@ -87,6 +87,10 @@ test('pedido faturado: etapas, XML "NF_<n>.xml", DANFE na janela e pré-nota em 
   await expect(janela.locator('body')).toContainText('DANFE');
   await expect(janela.locator('body')).not.toContainText('Não foi possível');
   await janela.close();
+  const [boletos] = await Promise.all([pagina.waitForEvent('popup'), dialogo.getByRole('button', { name: 'Boleto' }).click()]);
+  await expect(boletos.locator('body')).toContainText(nf);
+  await expect(boletos.locator('body')).not.toContainText('Não foi possível');
+  await boletos.close();
 
   const [pdf] = await Promise.all([pagina.waitForEvent('download'), dialogo.getByRole('button', { name: 'Pré-nota' }).click()]);
   expect(pdf.suggestedFilename()).toBe(`Pre-nota_pedido_${pedido.NUMPED}.pdf`);
