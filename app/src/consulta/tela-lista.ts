@@ -185,7 +185,7 @@ export function montarTela(ctx: Contexto, raiz: HTMLElement, usuario: Usuario | 
   function renderLista(linhas: Registro[]) {
     if (!linhas.length) {
       const msg = temFiltro(filtros) ? 'Nenhum pedido encontrado com esses filtros.' : 'Nenhum pedido encontrado.';
-      substituirFilhos(corpo, el('tr', {}, el('td', { colspan: 9, classe: 'kd-pc-vazio' }, icone('box-seam'), el('span', { texto: msg }))));
+      substituirFilhos(corpo, el('tr', {}, el('td', { colspan: 9, classe: 'kd-pc-vazio' }, icone('box2'), el('span', { texto: msg }))));
       return;
     }
     substituirFilhos(corpo, ...linhas.map(linhaEl));
