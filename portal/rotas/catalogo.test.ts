@@ -164,6 +164,13 @@ describe('limites, sinais de compra, avise-me, crédito e pedido inteligente', (
     expect(volta.dataFalta).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const [repor] = Object.values(r.repor) as any[];
     expect(repor).toEqual({ intervaloDias: expect.any(Number), ultima: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), qtSugerida: expect.any(Number) });
+    const estoque = new Map(catalogo.map((p) => [String(p.CODPROD), p.ESTOQUE]));
+    const limite = new Date(Date.now() - 3 * 3_600_000 - 30 * 86_400_000).toISOString().slice(0, 10);
+    for (const [codigo, v] of Object.entries(r.voltaram) as [string, any][]) {
+      expect(v.dataFalta >= limite, `${codigo} ${v.dataFalta}`).toBe(true);
+      expect(estoque.get(codigo) ?? 1).toBeGreaterThan(0);
+    }
+    for (const codigo of Object.keys(r.repor)) expect(estoque.get(codigo) ?? 1).toBeGreaterThan(0);
     const [ultima] = Object.values(r.ultimas) as any[];
     expect(ultima).toEqual({ precoSemImposto: expect.any(Number), qt: expect.any(Number), data: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
   });
