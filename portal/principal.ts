@@ -12,7 +12,7 @@ import { lerConfiguracao, normalizarPrefixo, PADROES, type Configuracao } from '
 import { ChaveFalhas, type RegraFalha } from './falhas';
 import { criarTexto } from './hostil';
 import { reajustarPreco } from './rotas/controle';
-import { hojeDe } from './semente/datas';
+import { dataBr, hojeDe } from './semente/datas';
 import { lerProdutos, semear } from './semente/index';
 import { indiceProdutos } from './semente/pedidos';
 import { MARCAS } from './semente/produtos';
@@ -75,6 +75,9 @@ export async function iniciarPortal(op: OpcoesPortal = {}): Promise<PortalAtivo>
     registrar(`base de demonstração criada (semente ${cfg.semente})`);
   }
   const sementeBanco = Number(lerMeta(db, 'semente'));
+  // As datas da base (vencimentos de hoje e amanhã, pedidos de ontem) são as do dia em que foi criada.
+  const diaBase = lerMeta(db, 'hoje');
+  if (pasta && diaBase && diaBase !== hojeDe(agora())) registrar(`base de demonstração de ${dataBr(diaBase)}; apague ${pasta} para gerá-la com as datas de hoje`);
   const produtos = lerProdutos(db);
   const ajustes = new Map((db.prepare('SELECT codprod, fator FROM ajustes_preco').all() as { codprod: number; fator: number }[]).map((a) => [a.codprod, a.fator]));
   const texto = criarTexto(cfg.hostil);
