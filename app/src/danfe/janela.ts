@@ -18,19 +18,55 @@ export function baseDasTelas(endereco: string): string {
   return i < 0 ? '' : endereco.slice(0, i + '/ovanto/'.length);
 }
 
+// A janela em branco não carrega recursos sozinha em todo shell (no Chromium o roteamento do contexto
+// prende os pedidos dela): estilos e figuras vêm pela tela que a abriu, guardados para as próximas.
+const textos = new Map<string, Promise<string | null>>();
+const figuras = new Map<string, Promise<string | null>>();
+
+function buscarGuardado(guarda: Map<string, Promise<string | null>>, endereco: string, ler: (r: Response) => Promise<string>): Promise<string | null> {
+  let p = guarda.get(endereco);
+  if (!p) {
+    p = fetch(endereco)
+      .then((r) => (r.ok ? ler(r) : null))
+      .catch(() => null);
+    guarda.set(endereco, p);
+    // Falha não fica guardada: a próxima janela tenta de novo.
+    void p.then((v) => v === null && guarda.delete(endereco));
+  }
+  return p;
+}
+
+const escritas = new WeakMap<Window, number>();
+
 /** Troca todo o conteúdo da janela e liga o que a política de conteúdo não deixa o texto ligar. */
-export function escreverNaJanela(janela: Window, documento: string): void {
+export async function escreverNaJanela(janela: Window, documento: string): Promise<void> {
+  const vez = (escritas.get(janela) ?? 0) + 1;
+  escritas.set(janela, vez);
   const doc = janela.document;
   doc.open();
   doc.write(documento);
   doc.close();
   doc.getElementById(ID_IMPRIMIR)?.addEventListener('click', () => janela.print());
-  // Figura que não carrega sai do documento (logo ausente do pacote).
-  for (const img of Array.from(doc.images)) {
-    const remover = () => img.remove();
-    if (img.complete && img.naturalWidth === 0 && img.getAttribute('src')) remover();
-    else img.addEventListener('error', remover, { once: true });
-  }
+  const links = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'));
+  const imagens = Array.from(doc.images).filter((img) => img.getAttribute('src'));
+  for (const l of links) l.remove();
+  const estilos = await Promise.all(links.map((l) => buscarGuardado(textos, l.href, (r) => r.text())));
+  if (escritas.get(janela) !== vez) return;
+  const Folha = (janela as unknown as typeof globalThis).CSSStyleSheet;
+  doc.adoptedStyleSheets = estilos.filter((t): t is string => t !== null).map((t) => {
+    const folha = new Folha();
+    folha.replaceSync(t);
+    return folha;
+  });
+  await Promise.all(
+    imagens.map(async (img) => {
+      const url = await buscarGuardado(figuras, img.src, async (r) => URL.createObjectURL(await r.blob()));
+      if (escritas.get(janela) !== vez) return;
+      // Figura que não carrega sai do documento (logo ausente do pacote).
+      if (url) img.src = url;
+      else img.remove();
+    }),
+  );
 }
 
 export interface DocumentoNaJanela {
@@ -59,14 +95,15 @@ export async function abrirDocumento(op: DocumentoNaJanela, amb: AmbienteJanela 
     amb.alertar(op.recusada);
     return;
   }
-  escreverNaJanela(janela, documentoAviso(op.gerando.titulo, op.base, op.estilo, op.gerando.texto, false));
+  void escreverNaJanela(janela, documentoAviso(op.gerando.titulo, op.base, op.estilo, op.gerando.texto, false));
   const trabalho = async () => {
+    let documento: string;
     try {
-      const documento = await op.gerar();
-      if (!janela.closed) escreverNaJanela(janela, documento);
+      documento = await op.gerar();
     } catch (erro) {
-      if (!janela.closed) escreverNaJanela(janela, documentoAviso(op.gerando.titulo, op.base, op.estilo, op.prefixoFalha + mensagemDe(erro), true));
+      documento = documentoAviso(op.gerando.titulo, op.base, op.estilo, op.prefixoFalha + mensagemDe(erro), true);
     }
+    if (!janela.closed) await escreverNaJanela(janela, documento);
   };
   await (op.ocupado ? op.ocupado(trabalho) : trabalho());
 }
