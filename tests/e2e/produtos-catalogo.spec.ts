@@ -136,7 +136,7 @@ test.describe('loja inativa', () => {
   const r = novoRegistro();
   test.use({ rotas: rotasDoPedido(r, (url) => (url.searchParams.get('codcli') === '102' ? [] : [produto(1)])) });
 
-  test('trocar para a loja inativa mostra o aviso com o rótulo; voltar para a ativa o esconde', async ({ programa }) => {
+  test('trocar de loja: código que não é do login dá falso; a loja inativa mostra o aviso com o rótulo; voltar para a ativa o esconde', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
     await abrirPedido(pagina);
     await expect(pagina.locator('#creditoLimite')).toHaveText('R$\u00a01.000,00');
@@ -145,8 +145,7 @@ test.describe('loja inativa', () => {
     expect(respostas).toEqual([false, true]);
     expect(pedidosDe(r, '/api/kd/produtos')).toHaveLength(1);
 
-    await pagina.getByRole('button', { name: /CLIENTE \/ CNPJ SELECIONADO/ }).click();
-    await pagina.getByRole('button', { name: "102 - Drogaria D'Ávila (12.345.678/0002-76)" }).click();
+    expect(await pagina.evaluate(() => window.kdCarrinho!.trocarCliente('102'))).toBe(true);
     const aviso = pagina.getByRole('alert');
     await expect(aviso).toContainText('Este CNPJ está inativo no cadastro da Torvel');
     await expect(aviso).toContainText("102 - Drogaria D'Ávila (12.345.678/0002-76)");

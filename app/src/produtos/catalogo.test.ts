@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dobrarCatalogo, indexarCatalogo } from './catalogo';
+import { dobrarCatalogo, dobrarEIndexar, indexarCatalogo } from './catalogo';
 import { caminhoCatalogo, dadosDoCache, textoEntradaCache, VALIDADE_CACHE_MS } from './consulta';
 
 const p = (CODPROD: number | string, VALOR_COM_IMPOSTO: unknown, DESCRICAO = 'X') => ({ CODPROD, VALOR_COM_IMPOSTO, DESCRICAO }) as never;
@@ -24,6 +24,13 @@ describe('dobrarCatalogo', () => {
   it('indexa por número, achando código guardado como texto', () => {
     const i = indexarCatalogo(dobrarCatalogo([p('0042', 1, 'a')]));
     expect(i.get(42)?.DESCRICAO).toBe('a');
+  });
+
+  it('dobra e índice de uma vez: o índice tem só os códigos numéricos, com o registro que ficou', () => {
+    const r = dobrarEIndexar([p('x', 1, 'sem'), p(5, 3, 'caro'), p(2, 1, 'b'), p(5, 2, 'barato')]);
+    expect(r.catalogo.map((x) => x.DESCRICAO)).toEqual(['b', 'barato', 'sem']);
+    expect([...r.indice.keys()].sort()).toEqual([2, 5]);
+    expect(r.indice.get(5)?.DESCRICAO).toBe('barato');
   });
 });
 

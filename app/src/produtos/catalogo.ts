@@ -1,4 +1,4 @@
-// Dobra do catálogo por CODPROD e índice por código: uma passada, sem reordenar o que já vem em ordem.
+// Dobra do catálogo por CODPROD e índice por código: uma passada e uma ordenação só dos códigos.
 import type { ProdutoCatalogo, ProdutoDobrado } from './tipos';
 
 /** Código como número; linhas do carrinho podem guardar o código como texto. */
@@ -24,16 +24,14 @@ function chave(p: ProdutoCatalogo): number | string {
   return Number.isNaN(n) ? String(p.CODPROD) : n;
 }
 
-function comparar(a: ProdutoCatalogo, b: ProdutoCatalogo): number {
-  const x = numeroCodigo(a.CODPROD);
-  const y = numeroCodigo(b.CODPROD);
-  if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) ? (Number.isNaN(y) ? 0 : 1) : -1;
-  return x - y;
-}
-
 /** Um registro por código (o de menor preço com imposto, o primeiro nos empates), em ordem de código. */
 export function dobrarCatalogo(lista: unknown): ProdutoDobrado[] {
-  if (!Array.isArray(lista)) return [];
+  return dobrarEIndexar(lista).catalogo;
+}
+
+/** A dobra e o índice por código numérico de uma vez: o mapa da dobra já é o índice. */
+export function dobrarEIndexar(lista: unknown): { catalogo: ProdutoDobrado[]; indice: IndiceCatalogo } {
+  if (!Array.isArray(lista)) return { catalogo: [], indice: new Map() };
   const mantidos = new Map<number | string, ProdutoCatalogo>();
   for (const p of lista) {
     if (!ehProduto(p)) continue;
@@ -48,12 +46,21 @@ export function dobrarCatalogo(lista: unknown): ProdutoDobrado[] {
     // Só troca quando os dois preços se leem e o novo é estritamente menor.
     if (novo < velho) mantidos.set(k, p);
   }
-  // Map guarda a ordem da primeira aparição; o servidor costuma mandar já em ordem de código.
-  const dobrado = [...mantidos.values()];
-  for (let i = 1; i < dobrado.length; i++) {
-    if (comparar(dobrado[i - 1], dobrado[i]) > 0) return dobrado.sort(comparar);
+  // Ordena só os códigos, num vetor numérico: o servidor manda em ordem de descrição.
+  const numeros: number[] = [];
+  const textos: string[] = [];
+  for (const k of mantidos.keys()) {
+    if (typeof k === 'number') numeros.push(k);
+    else textos.push(k);
   }
-  return dobrado;
+  const catalogo: ProdutoDobrado[] = [];
+  for (const k of Float64Array.from(numeros).sort()) catalogo.push(mantidos.get(k)!);
+  // Códigos ilegíveis vão para o fim, na ordem em que vieram, e ficam fora do índice numérico.
+  for (const k of textos) {
+    catalogo.push(mantidos.get(k)!);
+    mantidos.delete(k);
+  }
+  return { catalogo, indice: mantidos as IndiceCatalogo };
 }
 
 export type IndiceCatalogo = Map<number, ProdutoDobrado>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { casaSimples, criarRelatoBuscaVazia, deveRelatar, filtrarCatalogo } from './filtros';
+import { casaSimples, criarFiltroLocal, criarRelatoBuscaVazia, deveRelatar, filtrarCatalogo } from './filtros';
 import type { ProdutoCatalogo } from './tipos';
 
 const cat: ProdutoCatalogo[] = [
@@ -24,6 +24,25 @@ describe('filtrarCatalogo', () => {
   it('filtro de sinal e casa injetada', () => {
     const r = filtrarCatalogo(cat, { soEstoque: false, busca: 'X', casa: (_p, t) => t === 'x', sinal: (p) => p.CODPROD !== 1002 });
     expect(cods(r)).toEqual([1001, 1003]);
+  });
+});
+
+describe('filtro tecla a tecla', () => {
+  it('texto que só cresce passa só o resultado anterior; qualquer outra mudança volta ao catálogo', () => {
+    const vistos: number[] = [];
+    const casa = (p: ProdutoCatalogo, t: string) => (vistos.push(Number(p.CODPROD)), casaSimples(p, t));
+    const filtrar = criarFiltroLocal();
+    const passo = (busca: string, soEstoque = false, catalogo = cat) => {
+      vistos.length = 0;
+      return [cods(filtrar(catalogo, { soEstoque, busca, casa })), [...vistos]];
+    };
+    expect(passo('lo')).toEqual([[1001, 1003], [1001, 1002, 1003]]);
+    expect(passo('LOS')).toEqual([[1001, 1003], [1001, 1003]]);
+    expect(passo('losartana 1')).toEqual([[1003], [1001, 1003]]);
+    // Apagar, trocar o estoque ou recarregar o catálogo: tudo de novo.
+    expect(passo('losartana ')).toEqual([[1001, 1003], [1001, 1002, 1003]]);
+    expect(passo('losartana', true)).toEqual([[1003], [1002, 1003]]);
+    expect(passo('losartana', false, [...cat])).toEqual([[1001, 1003], [1001, 1002, 1003]]);
   });
 });
 

@@ -43,6 +43,29 @@ export function filtrarCatalogo(catalogo: readonly ProdutoCatalogo[], op: Opcoes
   return resultado;
 }
 
+/**
+ * Filtro da tela, tecla a tecla: quando o texto só ganhou caracteres no fim e o resto é o mesmo, basta
+ * passar o resultado anterior (toda regra de busca aqui só fica mais exigente com texto a mais).
+ */
+export function criarFiltroLocal() {
+  let ultimo: { catalogo: readonly ProdutoCatalogo[]; op: OpcoesFiltro; texto: string; resultado: ProdutoCatalogo[] } | null = null;
+  return (catalogo: readonly ProdutoCatalogo[], op: OpcoesFiltro): ProdutoCatalogo[] => {
+    const texto = op.busca.toLowerCase();
+    const u = ultimo;
+    const estreita =
+      u !== null &&
+      u.catalogo === catalogo &&
+      u.op.soEstoque === op.soEstoque &&
+      (u.op.sinal ?? null) === (op.sinal ?? null) &&
+      u.op.casa === op.casa &&
+      u.texto !== '' &&
+      texto.startsWith(u.texto);
+    const resultado = filtrarCatalogo(estreita ? u.resultado : catalogo, op);
+    ultimo = { catalogo, op, texto, resultado };
+    return resultado;
+  };
+}
+
 export const MIN_RELATO = 3;
 export const ESPERA_RELATO_MS = 2500;
 

@@ -81,47 +81,56 @@ function campoQuantidade(p: ProdutoDobrado, qt: number): HTMLInputElement {
   });
 }
 
+/** Só escreve o que mudou: reescrever o mesmo texto ainda obrigaria a recalcular o leiaute. */
+function escrever(alvo: HTMLElement, texto: string): void {
+  if (alvo.textContent !== texto) alvo.textContent = texto;
+}
+
 function mostrar(partes: Precos, preco: PrecoAtual): void {
-  partes.sem.textContent = formatCurrency(preco.semImp);
+  escrever(partes.sem, formatCurrency(preco.semImp));
   partes.sem.classList.toggle('kd-promo', preco.isPromo);
-  partes.com.textContent = formatCurrency(preco.valor);
+  escrever(partes.com, formatCurrency(preco.valor));
   partes.tag.hidden = !preco.isPromo;
   const temDesconto = preco.desconto > 0;
   if (partes.cartao) {
-    partes.desconto.textContent = temDesconto ? formatarDesconto(preco.desconto) + ' OFF' : '';
+    escrever(partes.desconto, temDesconto ? formatarDesconto(preco.desconto) + ' OFF' : '');
     partes.desconto.hidden = !temDesconto;
   } else {
-    partes.desconto.textContent = temDesconto ? formatarDesconto(preco.desconto) : '-';
+    escrever(partes.desconto, temDesconto ? formatarDesconto(preco.desconto) : '-');
   }
+}
+
+/** Linha e cartão de um produto, feitos uma vez por registro do catálogo e reaproveitados. */
+interface Desenho {
+  linha: HTMLElement;
+  cartao: HTMLElement;
+  precos: Precos[];
+  campos: HTMLInputElement[];
 }
 
 export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: AcoesLista) {
   let naPagina = new Map<number | string, ProdutoDobrado>();
   let precos = new Map<number | string, Precos[]>();
+  // Presos aos registros: um catálogo novo (outra carga) faz tudo de novo e o velho vai embora com ele.
+  const feitos = new WeakMap<ProdutoDobrado, Desenho>();
 
   const chave = (codprod: unknown) => {
     const n = numeroCodigo(codprod);
     return Number.isNaN(n) ? String(codprod) : n;
   };
 
-  function guardarPrecos(codprod: unknown, partes: Precos, preco: PrecoAtual): void {
-    mostrar(partes, preco);
-    const k = chave(codprod);
-    const lista = precos.get(k);
-    if (lista) lista.push(partes);
-    else precos.set(k, [partes]);
-  }
-
-  function linha(p: ProdutoDobrado, qt: number, preco: PrecoAtual): HTMLElement {
-    const ean = p.EAN ? String(p.EAN) : '';
-    const partes: Precos = {
+  function partesDePreco(cartao: boolean): Precos {
+    return {
       sem: el('strong', { classe: 'kd-preco-sem' }),
       com: el('span', { classe: 'kd-preco-com' }),
-      tag: el('span', { classe: 'kd-tag-atacado', texto: 'ATACADO' }),
+      tag: el('span', { classe: 'kd-tag-atacado', texto: cartao ? '★ ATACADO' : 'ATACADO' }),
       desconto: el('span', { classe: 'kd-desconto' }),
-      cartao: false,
+      cartao,
     };
-    guardarPrecos(p.CODPROD, partes, preco);
+  }
+
+  function linha(p: ProdutoDobrado, partes: Precos, campo: HTMLInputElement): HTMLElement {
+    const ean = p.EAN ? String(p.EAN) : '';
     return el(
       'tr',
       { 'data-codprod': String(p.CODPROD) },
@@ -135,20 +144,12 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       el('td', { classe: 'kd-col-desconto' }, partes.desconto),
       el('td', { classe: 'kd-col-preco' }, partes.sem),
       el('td', { classe: 'kd-col-com' }, partes.com, partes.tag),
-      el('td', { classe: 'kd-col-qt' }, campoQuantidade(p, qt)),
+      el('td', { classe: 'kd-col-qt' }, campo),
     );
   }
 
-  function cartao(p: ProdutoDobrado, qt: number, preco: PrecoAtual): HTMLElement {
+  function cartao(p: ProdutoDobrado, partes: Precos, campo: HTMLInputElement): HTMLElement {
     const ean = p.EAN ? String(p.EAN) : '';
-    const partes: Precos = {
-      sem: el('strong', { classe: 'kd-preco-sem' }),
-      com: el('span', { classe: 'kd-preco-com' }),
-      tag: el('span', { classe: 'kd-tag-atacado', texto: '★ ATACADO' }),
-      desconto: el('span', { classe: 'kd-desconto' }),
-      cartao: true,
-    };
-    guardarPrecos(p.CODPROD, partes, preco);
     const descricao = String(p.DESCRICAO ?? '');
     return el(
       'article',
@@ -188,7 +189,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
           'div',
           { classe: 'kd-qt-controle' },
           el('button', { type: 'button', classe: 'kd-qt-passo', 'data-acao': 'menos', 'aria-label': 'Diminuir ' + descricao, texto: '-' }),
-          campoQuantidade(p, qt),
+          campo,
           el('button', { type: 'button', classe: 'kd-qt-passo', 'data-acao': 'mais', 'aria-label': 'Aumentar ' + descricao, texto: '+' }),
         ),
       ),
@@ -196,21 +197,51 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     );
   }
 
+  function desenhoDe(p: ProdutoDobrado): Desenho {
+    let d = feitos.get(p);
+    if (!d) {
+      const precosLinha = partesDePreco(false);
+      const precosCartao = partesDePreco(true);
+      const campos = [campoQuantidade(p, 0), campoQuantidade(p, 0)];
+      d = { linha: linha(p, precosLinha, campos[0]), cartao: cartao(p, precosCartao, campos[1]), precos: [precosLinha, precosCartao], campos };
+      feitos.set(p, d);
+    }
+    return d;
+  }
+
+  /** Os filhos já são estes, nesta ordem: nada a mexer na árvore. */
+  function mesmosFilhos(area: HTMLElement, nos: readonly HTMLElement[]): boolean {
+    if (area.childElementCount !== nos.length) return false;
+    let filho = area.firstElementChild;
+    for (const no of nos) {
+      if (filho !== no) return false;
+      filho = filho.nextElementSibling;
+    }
+    return true;
+  }
+
   /** Desenha o recorte da página nas duas formas; as quantidades vêm do carrinho guardado. */
   function desenhar(pagina: readonly ProdutoDobrado[]): void {
     naPagina = new Map();
     precos = new Map();
-    const linhas = document.createDocumentFragment();
-    const blocos = document.createDocumentFragment();
+    const linhas: HTMLElement[] = [];
+    const blocos: HTMLElement[] = [];
     for (const p of pagina) {
-      naPagina.set(chave(p.CODPROD), p);
+      const k = chave(p.CODPROD);
+      const d = desenhoDe(p);
       const qt = acoes.quantidade(p.CODPROD);
       const preco = calcularPrecoAtual(p, qt);
-      linhas.appendChild(linha(p, qt, preco));
-      blocos.appendChild(cartao(p, qt, preco));
+      for (const partes of d.precos) mostrar(partes, preco);
+      const texto = String(qt);
+      for (const c of d.campos) if (c.value !== texto) c.value = texto;
+      naPagina.set(k, p);
+      precos.set(k, d.precos);
+      linhas.push(d.linha);
+      blocos.push(d.cartao);
     }
-    tabela.replaceChildren(linhas);
-    cartoes.replaceChildren(blocos);
+    // Tecla que não muda a página (o mesmo recorte) não toca na árvore: nada a recalcular.
+    if (!mesmosFilhos(tabela, linhas)) tabela.replaceChildren(...linhas);
+    if (!mesmosFilhos(cartoes, blocos)) cartoes.replaceChildren(...blocos);
   }
 
   function mostrarPrecos(codprod: unknown, preco: PrecoAtual): void {

@@ -3,13 +3,13 @@ import { criarCarrinho } from '../carrinho/index';
 import { CHAVE_CACHE_CATALOGO, CHAVE_TOKEN, CHAVE_USUARIO, ler, remover } from '../comum/armazenamento';
 import { porId } from '../comum/elemento';
 import { criarEnvio } from '../envio/index';
-import { indexarCatalogo, numeroCodigo, dobrarCatalogo, type IndiceCatalogo } from '../produtos/catalogo';
+import { dobrarEIndexar, numeroCodigo, type IndiceCatalogo } from '../produtos/catalogo';
 import { criarApiRequestPedido } from '../produtos/api';
 import { buscarCatalogo, catalogoCompletoDoServidor } from '../produtos/carga';
 import { codcliDoLogin } from '../produtos/clientes';
 import { criarClientes } from '../produtos/clientesTela';
 import { caminhoCatalogo } from '../produtos/consulta';
-import { casaSimples, criarRelatoBuscaVazia, deveRelatar, filtrarCatalogo } from '../produtos/filtros';
+import { casaSimples, criarFiltroLocal, criarRelatoBuscaVazia, deveRelatar, type Casa } from '../produtos/filtros';
 import { criarMenusFiltro, opcoesDe } from '../produtos/filtrosTela';
 import { criarFotoAmpliada } from '../produtos/fotos';
 import { criarLista } from '../produtos/lista';
@@ -132,14 +132,20 @@ function mudarPagina(delta: number): void {
   window.ovEstado?.guardar();
 }
 
+// A mesma função enquanto o script de estado for o mesmo: o filtro local só estreita com a mesma regra.
+let casaDoEstado: { de: object; casa: Casa } | null = null;
+function casaAtual(): Casa {
+  const busca = window.ovBusca;
+  if (!busca) return casaSimples;
+  if (casaDoEstado?.de !== busca) casaDoEstado = { de: busca, casa: (p, t) => busca.casa(p, t) };
+  return casaDoEstado.casa;
+}
+
+const filtrarLocal = criarFiltroLocal();
+
 function applyLocalFilters(): void {
   const texto = campoBusca.value;
-  const busca = window.ovBusca;
-  filtrada = filtrarCatalogo(catalogo, {
-    soEstoque: soEstoque.checked,
-    busca: texto,
-    casa: busca ? (p, t) => busca.casa(p, t) : casaSimples,
-  });
+  filtrada = filtrarLocal(catalogo, { soEstoque: soEstoque.checked, busca: texto, casa: casaAtual() });
   pagina = 1;
   window.ovEstado?.guardar();
   if (deveRelatar(catalogo.length, filtrada.length, texto)) relato.agendar(texto, soEstoque.checked);
@@ -167,8 +173,7 @@ async function loadProdutos(): Promise<void> {
     const codcli = clientes.codigoSelecionado() ?? codcliDoLogin(usuario());
     const caminho = caminhoCatalogo(codcli, menus.marcas.marcados(), menus.linhas.marcados());
     const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, agora: Date.now, api });
-    catalogo = dobrarCatalogo(dados);
-    indice = indexarCatalogo(catalogo);
+    ({ catalogo, indice } = dobrarEIndexar(dados));
     avisarMudancas(sincronizarPrecosCarrinho());
     applyLocalFilters();
     await clientes.verificarInativo(catalogo.length === 0);
@@ -236,10 +241,10 @@ anterior.addEventListener('click', () => mudarPagina(-1));
 proxima.addEventListener('click', () => mudarPagina(1));
 porId('limparFiltros')!.addEventListener('click', limparFiltros);
 document.addEventListener('keydown', (e) => {
+  // O diálogo do carrinho cuida do próprio Escape (e respeita o diálogo aberto por cima dele).
   if (e.key !== 'Escape') return;
   menus.fecharTodos();
   clientes.fecharPainel();
-  if (carrinho.carrinhoAberto()) carrinho.fecharCarrinhoModal();
   foto.fechar();
 });
 
