@@ -64,12 +64,16 @@ test.describe('catálogo da tela de pedido', () => {
     await painel.getByLabel('EMS').check();
     await expect.poll(() => pedidosDe(reg, '/api/kd/produtos')).toEqual(['/api/kd/produtos?codcli=101', '/api/kd/produtos?codcli=101&codmarcas=7']);
     await expect(pagina.locator('#paginacaoInfo')).toHaveText('Exibindo 1-19 de 19');
+    // O catálogo inteiro para o pedido inteligente vem do servidor, dobrado, sem mexer na lista da tela.
+    expect(await pagina.evaluate(async () => (await window.kdCatalogoCompleto!()).map((p) => p.CODPROD).slice(0, 3))).toEqual([10, 20, 30]);
+    expect(pedidosDe(reg, '/api/kd/produtos')).toHaveLength(3);
+    await expect(pagina.locator('#paginacaoInfo')).toHaveText('Exibindo 1-19 de 19');
     await pagina.keyboard.press('Escape');
     await expect(painel).toBeHidden();
 
     await pagina.getByRole('button', { name: 'Limpar Filtros' }).click();
     await expect(pagina.locator('#paginacaoInfo')).toHaveText('Exibindo 1-20 de 41');
-    expect(pedidosDe(reg, '/api/kd/produtos').at(-1)).toBe('/api/kd/produtos?codcli=101');
+    expect(pedidosDe(reg, '/api/kd/produtos').slice(2)).toEqual(['/api/kd/produtos?codcli=101', '/api/kd/produtos?codcli=101']);
     await expect(pagina.getByLabel('Buscar produto')).toHaveValue('');
     await pagina.getByRole('button', { name: /Marcas/ }).click();
     await expect(painel.getByLabel('EMS')).not.toBeChecked();
