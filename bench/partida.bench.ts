@@ -1,0 +1,84 @@
+// Da partida até a janela com um servidor que nunca responde: a janela não pode esperar a
+// sondagem (até 10 s). A base é a mesma partida com um servidor que responde na hora.
+import { createServer, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { rm } from 'node:fs/promises';
+import { carregarShell, novaPastaDados, prepararPacote, type PacoteTeste } from '../tests/apoio/programa.js';
+import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-https.js';
+import { alternar, mediana, type Medicao } from './apoio.js';
+
+const RODADAS = 5;
+const LIMITE_SONDAGEM_MS = 10_000;
+
+/** Aceita a conexão e fica calado: nem o TLS chega a começar. */
+async function servidorMudo(): Promise<{ url: string; parar(): Promise<void> }> {
+  const conexoes = new Set<Socket>();
+  const s = createServer((c) => {
+    conexoes.add(c);
+    c.on('close', () => conexoes.delete(c));
+  });
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  return {
+    url: `https://127.0.0.1:${(s.address() as AddressInfo).port}`,
+    parar: () =>
+      new Promise<void>((r) => {
+        for (const c of conexoes) c.destroy();
+        s.close(() => r());
+      }),
+  };
+}
+
+/** Uma partida com pasta de dados nova; mede até a primeira tela da janela aparecer. */
+async function partida(pacote: PacoteTeste, ca: string | undefined, deveEsperarSondagem: boolean): Promise<number> {
+  const iniciarKadeno = await carregarShell(pacote.pasta);
+  const dados = await novaPastaDados();
+  try {
+    const t0 = performance.now();
+    const k = await iniciarKadeno({ pacote: pacote.pasta, dadosUsuario: dados, headless: true, ca, abrirExterno: () => {} });
+    const ms = performance.now() - t0;
+    if (!k) throw new Error('outra instância tem a trava da pasta de dados');
+    try {
+      // Com o servidor mudo, a sondagem ainda tem de estar correndo quando a janela aparece.
+      if (deveEsperarSondagem && (k.host.servidorAtual() !== null || ms >= LIMITE_SONDAGEM_MS)) {
+        throw new Error('a sondagem terminou antes da janela: a medida não vale');
+      }
+      await (await k.pagina()).waitForURL(/\/ovanto\/index\.html$/);
+    } finally {
+      await k.encerrar();
+    }
+    return ms;
+  } finally {
+    await rm(dados, { recursive: true, force: true });
+  }
+}
+
+export const medir: Medicao = async (ctx) => {
+  const mudo = await servidorMudo();
+  const bom = await iniciarServidorTeste((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(PAGINA_PORTAL);
+  });
+  const pacoteMudo = await prepararPacote([mudo.url], LIMITE_SONDAGEM_MS);
+  const pacoteBom = await prepararPacote([bom.url], LIMITE_SONDAGEM_MS);
+  try {
+    ctx.andamento(`partida: ${RODADAS} partidas com servidor mudo e ${RODADAS} com servidor que responde`);
+    // Uma partida de cada antes de medir: a primeira do Chromium na máquina carrega tudo do disco.
+    await alternar(1, () => partida(pacoteMudo, undefined, true), () => partida(pacoteBom, bom.ca, false));
+    const r = await alternar(RODADAS, () => partida(pacoteMudo, undefined, true), () => partida(pacoteBom, bom.ca, false));
+    return [
+      {
+        nome: `partida até a janela, servidor mudo (mediana de ${RODADAS})`,
+        valor: mediana(r.a),
+        base: mediana(r.b),
+        descricaoBase: 'servidor que responde',
+        unidade: 'ms',
+        meta: 1.3,
+      },
+    ];
+  } finally {
+    await pacoteMudo.remover();
+    await pacoteBom.remover();
+    await mudo.parar();
+    await bom.parar();
+  }
+};

@@ -1,0 +1,90 @@
+// Custo do repasse: uma resposta JSON de 2 MB buscada por uma tela através do programa (shell
+// Chromium + repasse do host) contra a mesma resposta buscada direto do mesmo servidor HTTPS.
+import { existsSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import { localizarChromium } from '../host/src/shells/chromium/executavel.js';
+import { abrirPrograma } from '../tests/apoio/programa.js';
+import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-https.js';
+import { alternar, mediana, type Medicao } from './apoio.js';
+
+const TAMANHO = 2 * 1024 * 1024;
+const AQUECIMENTO = 3;
+const RODADAS = 30;
+
+/** Um catálogo parecido com o do portal, até passar de 2 MB. */
+function catalogo(): Buffer {
+  const itens: unknown[] = [];
+  let tamanho = 2;
+  for (let i = 0; tamanho < TAMANHO; i++) {
+    const item = {
+      CODPROD: 100000 + i,
+      DESCRICAO: `PRODUTO DE DEMONSTRACAO ${i} COMPRIMIDO REVESTIDO 20MG CX 30`,
+      MARCA: `MARCA ${i % 97}`,
+      EAN: String(7890000000000 + i * 7),
+      ESTOQUE: (i * 37) % 500,
+      VALOR_COM_IMPOSTO: ((i % 400) + 1.99).toFixed(2),
+      VALOR_SEM_IMPOSTO: ((i % 400) + 1.5).toFixed(2),
+      'DSC %': i % 15,
+      PF: ((i % 400) + 2.5).toFixed(2),
+    };
+    itens.push(item);
+    tamanho += JSON.stringify(item).length + 1;
+  }
+  return Buffer.from(JSON.stringify(itens));
+}
+
+/** Busca de dentro da página; devolve o tempo até o corpo inteiro chegar. */
+async function buscar(pagina: Page, url: string, esperado: number): Promise<number> {
+  const r = await pagina.evaluate(async (u) => {
+    const t0 = performance.now();
+    const resposta = await fetch(u, { cache: 'no-store' });
+    const corpo = await resposta.arrayBuffer();
+    return { ms: performance.now() - t0, status: resposta.status, bytes: corpo.byteLength };
+  }, url);
+  if (r.status !== 200 || r.bytes !== esperado) throw new Error(`resposta errada de ${url}: status ${r.status}, ${r.bytes} bytes`);
+  return r.ms;
+}
+
+export const medir: Medicao = async (ctx) => {
+  const corpo = catalogo();
+  const servidor = await iniciarServidorTeste((req, res) => {
+    const caminho = (req.url ?? '/').split('?')[0];
+    if (caminho === '/api/bench/catalogo') {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': corpo.length });
+      return res.end(corpo);
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(caminho === '/' ? PAGINA_PORTAL : '<!doctype html><title>base</title>');
+  });
+  const executavel = localizarChromium(process.env, existsSync);
+  if (!executavel) throw new Error('Chromium não encontrado');
+  const navegador = await chromium.launch({ executablePath: executavel, headless: true });
+  const programa = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca });
+  try {
+    const pelaTela = await programa.kadeno.pagina();
+    const contexto = await navegador.newContext({ ignoreHTTPSErrors: true });
+    const direta = await contexto.newPage();
+    await direta.goto(`${servidor.url}/base.html`);
+
+    let n = 0;
+    const peloPrograma = () => buscar(pelaTela, `/ovanto/api/bench/catalogo?n=${n++}`, corpo.length);
+    const diretoDoServidor = () => buscar(direta, `/api/bench/catalogo?n=${n++}`, corpo.length);
+    ctx.andamento(`repasse: ${AQUECIMENTO} rodadas de aquecimento e ${RODADAS} medidas de cada lado (${(corpo.length / 1048576).toFixed(1)} MB)`);
+    await alternar(AQUECIMENTO, peloPrograma, diretoDoServidor);
+    const r = await alternar(RODADAS, peloPrograma, diretoDoServidor);
+    return [
+      {
+        nome: `repasse de um JSON de 2 MB (mediana de ${RODADAS})`,
+        valor: mediana(r.a),
+        base: mediana(r.b),
+        descricaoBase: 'direto do mesmo servidor',
+        unidade: 'ms',
+        meta: 1.3,
+      },
+    ];
+  } finally {
+    await programa.fechar();
+    await navegador.close();
+    await servidor.parar();
+  }
+};
