@@ -141,7 +141,8 @@ export function semear(db: Banco, op: OpcoesSemente): void {
       { id: 'S1', codcli: demo.codcli, nomeCliente: lojas[0].razao_social, codplpag: 3, prazoDescricao: '28 DIAS', itens: itensRascunho.slice(0, 2), atualizadoEm: somarDias(op.hoje, -3) + 'T13:05:00.000Z' },
       { id: 'auto-20250101120000000', codcli: demo.codcli, nomeCliente: lojas[0].razao_social, codplpag: null, itens: [], atualizadoEm: somarDias(op.hoje, -9) + 'T09:30:00.000Z', total: 1234.5 },
     ];
-    salvos.forEach((s, i) => salvo.run(demo.id, s.id, JSON.stringify({ ...s, total: s.total ?? total(s.itens) }), i));
+    // A lista sai do mais recente ao mais antigo: a ordem de gravação segue a data.
+    salvos.forEach((s, i) => salvo.run(demo.id, s.id, JSON.stringify({ ...s, total: s.total ?? total(s.itens) }), salvos.length - i));
 
     const banner = db.prepare('INSERT INTO banners (url, titulo, canal, ativo) VALUES (?, ?, ?, ?)');
     banner.run('/img/banners/campanha-genericos.png', 'Semana dos genéricos', 'app', 1);
