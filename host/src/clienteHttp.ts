@@ -7,14 +7,18 @@ export interface PedidoHttp {
   headers: [string, string][];
   body?: Uint8Array;
   signal?: AbortSignal;
+  /** Corpo sem codificação entregue em `fluxo`, à medida que chega (o repasse não espera o fim). */
+  fluxo?: boolean;
 }
 
 export interface RespostaHttp {
   status: number;
   statusText: string;
   headers: [string, string][];
-  /** Corpo inteiro, já descomprimido. */
+  /** Corpo inteiro, já descomprimido; vazio quando vem em `fluxo`. */
   body: Uint8Array;
+  /** Com `fluxo` pedido e resposta sem codificação: o corpo aos pedaços. */
+  fluxo?: ReadableStream<Uint8Array>;
 }
 
 export type ClienteHttp = (url: string, init: PedidoHttp) => Promise<RespostaHttp>;
@@ -39,6 +43,49 @@ function objetoCabecalhos(pares: [string, string][]): Record<string, string | st
     obj[n] = atual === undefined ? valor : [...(Array.isArray(atual) ? atual : [atual]), valor];
   }
   return obj;
+}
+
+const PEDACO_FLUXO = 256 * 1024;
+
+// Pedaços de 16 KB custam caro em cada camada até a tela; juntos em pedaços grandes, o corpo
+// ainda segue antes de terminar de chegar.
+function emPedacosGrandes(res: IncomingMessage): ReadableStream<Uint8Array> {
+  let juntos: Buffer[] = [];
+  let tamanho = 0;
+  let aberto = true;
+  return new ReadableStream<Uint8Array>({
+    start(c) {
+      const soltar = () => {
+        if (!tamanho || !aberto) return;
+        c.enqueue(Buffer.concat(juntos, tamanho));
+        juntos = [];
+        tamanho = 0;
+      };
+      res.on('data', (p: Buffer) => {
+        juntos.push(p);
+        tamanho += p.length;
+        if (tamanho >= PEDACO_FLUXO) soltar();
+      });
+      res.on('end', () => {
+        soltar();
+        if (aberto) c.close();
+        aberto = false;
+      });
+      res.on('error', (e) => {
+        aberto = false;
+        c.error(e);
+      });
+    },
+    // Quem lê desistiu: a conexão não volta ao conjunto com um corpo pela metade.
+    cancel() {
+      aberto = false;
+      if (!res.complete) res.destroy();
+    },
+  });
+}
+
+function semCodificacao(codificacao: string | undefined): boolean {
+  return !codificacao || codificacao.split(',').every((c) => ['', 'identity'].includes(c.trim().toLowerCase()));
 }
 
 // Descomprime na ordem inversa da aplicação ("gzip, br" foi gzip e depois br).
@@ -78,18 +125,19 @@ export function criarClienteHttp(op: OpcoesClienteHttp = {}): ClienteHttp {
         ...(seguro && op.ca ? { ca: op.ca } : {}),
       };
       const aoResponder = (res: IncomingMessage) => {
+        const cabecalhos = { status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: paresDe(res.rawHeaders) };
+        // Comprimido chega inteiro e é descomprimido de uma vez; o resto pode seguir aos pedaços.
+        if (init.fluxo && semCodificacao(res.headers['content-encoding'])) {
+          resolver({ ...cabecalhos, body: new Uint8Array(0), fluxo: emPedacosGrandes(res) });
+          return;
+        }
         const pedacos: Buffer[] = [];
         res.on('data', (p: Buffer) => pedacos.push(p));
         res.on('error', rejeitar);
         res.on('end', () => {
           try {
             const corpo = descomprimir(Buffer.concat(pedacos), res.headers['content-encoding']);
-            resolver({
-              status: res.statusCode ?? 0,
-              statusText: res.statusMessage ?? '',
-              headers: paresDe(res.rawHeaders),
-              body: new Uint8Array(corpo.buffer, corpo.byteOffset, corpo.byteLength),
-            });
+            resolver({ ...cabecalhos, body: new Uint8Array(corpo.buffer, corpo.byteOffset, corpo.byteLength) });
           } catch (e) {
             rejeitar(e);
           }

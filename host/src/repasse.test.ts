@@ -190,3 +190,41 @@ describe('falha de rede', () => {
     expect(linhas).toContain(`servidor escolhido: ${direto.base}`);
   });
 });
+
+describe('corpo grande em fluxo', () => {
+  const TAMANHO = 3 * 1024 * 1024;
+  const corpo = Buffer.from(Array.from({ length: TAMANHO }, (_, i) => (i * 131) % 251));
+  let liberar: () => void = () => {};
+  let servidor: ServidorTeste;
+  beforeAll(async () => {
+    // "/parado" manda o começo e espera o teste liberar o resto; "/cai" derruba a conexão no meio.
+    servidor = await servidorTeste((req, res) => {
+      if (req.url === '/') return void res.writeHead(200).end('Ovanto');
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': TAMANHO });
+      res.write(corpo.subarray(0, 1024 * 1024));
+      if (req.url === '/api/cai') return void setTimeout(() => res.destroy(), 20);
+      liberar = () => res.end(corpo.subarray(1024 * 1024));
+    });
+  });
+  afterAll(() => servidor.fechar());
+
+  it('a resposta chega à tela antes de o servidor terminar, e o corpo chega inteiro', async () => {
+    const m = montar(servidor.base);
+    const r = await m.repassar(new Request('pedido://app/ovanto/api/parado'));
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-length')).toBeNull();
+    liberar();
+    expect(Buffer.from(await r.arrayBuffer()).equals(corpo)).toBe(true);
+    expect([m.linhas, m.esquecido()]).toEqual([[], 0]);
+  });
+
+  it('queda no meio do corpo: a leitura da tela falha, registra [API ERRO] e esquece o servidor', async () => {
+    const m = montar(servidor.base);
+    const r = await m.repassar(new Request('pedido://app/ovanto/api/cai'));
+    expect(r.status).toBe(200);
+    await expect(r.arrayBuffer()).rejects.toThrow();
+    expect(m.linhas).toHaveLength(1);
+    expect(m.linhas[0]).toMatch(/^\[API ERRO\] GET \/ovanto\/api\/cai \S/);
+    expect(m.esquecido()).toBe(1);
+  });
+});

@@ -48,6 +48,27 @@ function comoCorpo(u: Uint8Array): Uint8Array<ArrayBuffer> {
   return u.buffer instanceof ArrayBuffer ? (u as Uint8Array<ArrayBuffer>) : new Uint8Array(u);
 }
 
+/**
+ * O corpo segue para a tela enquanto ainda chega do servidor. Uma queda no meio dele vem tarde para
+ * o 502 (o status já foi entregue): registra, esquece o servidor e interrompe a leitura da tela.
+ */
+function vigiar(fonte: ReadableStream<Uint8Array>, aoFalhar: (e: unknown) => void): ReadableStream<Uint8Array> {
+  const leitor = fonte.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(c) {
+      try {
+        const r = await leitor.read();
+        if (r.done) c.close();
+        else c.enqueue(r.value);
+      } catch (e) {
+        aoFalhar(e);
+        c.error(e);
+      }
+    },
+    cancel: (motivo) => leitor.cancel(motivo),
+  });
+}
+
 /** Repassa ao servidor escolhido um pedido das telas sob "/ovanto/api/" ou "/ovanto/img/". */
 export async function repassarParaServidor(req: Request, dep: DependenciasRepasse): Promise<Response> {
   const endereco = new URL(req.url);
@@ -57,6 +78,12 @@ export async function repassarParaServidor(req: Request, dep: DependenciasRepass
   if (!servidor) return respostaJson(503, 'Sem conexão com o servidor da Torvel.');
 
   const destino = enderecoDestino(servidor, caminho, endereco.search);
+  const falhou = (e: unknown) => {
+    const falha = textoDaFalha(e);
+    dep.registrar('[API ERRO]', req.method, caminho, falha);
+    dep.esquecerServidor();
+    return falha;
+  };
   try {
     const headers: [string, string][] = [];
     req.headers.forEach((valor, nome) => {
@@ -64,7 +91,8 @@ export async function repassarParaServidor(req: Request, dep: DependenciasRepass
     });
     const comCorpo = req.method !== 'GET' && req.method !== 'HEAD';
     const body = comCorpo ? new Uint8Array(await req.arrayBuffer()) : undefined;
-    const r = await dep.pedir(destino, { method: req.method, headers, body });
+    // O rastro mostra o tamanho e o começo do corpo: com ele ligado, o corpo vem inteiro.
+    const r = await dep.pedir(destino, { method: req.method, headers, body, fluxo: !dep.debug });
 
     if (dep.debug) {
       const partes: unknown[] = ['[API]', req.method, semToken(caminho + endereco.search), r.status, r.body.byteLength];
@@ -76,12 +104,10 @@ export async function repassarParaServidor(req: Request, dep: DependenciasRepass
     for (const [nome, valor] of r.headers) {
       if (!CABECALHOS_RESPOSTA_FORA.has(nome.toLowerCase())) resposta.append(nome, valor);
     }
-    const corpo = STATUS_SEM_CORPO.has(r.status) || req.method === 'HEAD' ? null : comoCorpo(r.body);
+    const semCorpo = STATUS_SEM_CORPO.has(r.status) || req.method === 'HEAD';
+    const corpo = semCorpo ? null : r.fluxo ? vigiar(r.fluxo, falhou) : comoCorpo(r.body);
     return new Response(corpo, { status: r.status, statusText: r.statusText, headers: resposta });
   } catch (e) {
-    const falha = textoDaFalha(e);
-    dep.registrar('[API ERRO]', req.method, caminho, falha);
-    dep.esquecerServidor();
-    return respostaJson(502, 'Falha de conexão com o servidor: ' + falha);
+    return respostaJson(502, 'Falha de conexão com o servidor: ' + falhou(e));
   }
 }

@@ -9,6 +9,7 @@ let servidor: ServidorLocal;
 let recebidos: Request[] = [];
 let resposta: () => Response = () => new Response('ok');
 const permitidos = new Set<string>();
+const registrados: string[] = [];
 
 beforeAll(async () => {
   const g = await generate([{ name: 'commonName', value: 'app.pedido.invalid' }], { keyType: 'ec', algorithm: 'sha256' });
@@ -21,7 +22,7 @@ beforeAll(async () => {
       return resposta();
     },
     decidirRedirecionamento: (url) => permitidos.has(url),
-    registrar: () => {},
+    registrar: (...p) => registrados.push(p.join(' ')),
   });
 });
 afterAll(() => servidor.parar());
@@ -105,5 +106,64 @@ describe('servidor da origem privada', () => {
     expect(r.status).toBe(200);
     expect(r.cabecalhos['content-length']).toBe('1234');
     expect(r.corpo.length).toBe(0);
+  });
+
+  // Pedaços que chegam aos poucos, como o corpo repassado enquanto ainda vem do portal.
+  function fluxo(pedacos: Uint8Array[], falhaNoFim?: Error, aoCancelar?: () => void): ReadableStream<Uint8Array> {
+    let i = 0;
+    return new ReadableStream<Uint8Array>({
+      async pull(c) {
+        await new Promise((r) => setTimeout(r, 5));
+        if (i < pedacos.length) c.enqueue(pedacos[i++]);
+        else if (falhaNoFim) c.error(falhaNoFim);
+        else c.close();
+      },
+      cancel: aoCancelar,
+    });
+  }
+  const pedacos = Array.from({ length: 6 }, (_, n) => new Uint8Array(100_000).fill(n + 1));
+
+  it('corpo em pedaços segue sem tamanho e chega inteiro', async () => {
+    resposta = () => new Response(fluxo(pedacos), { headers: { 'content-type': 'application/json' } });
+    const r = await pedir('GET', '/ovanto/api/catalogo', comSegredo());
+    expect(r.status).toBe(200);
+    expect(r.cabecalhos['content-length']).toBeUndefined();
+    expect(r.cabecalhos['transfer-encoding']).toBe('chunked');
+    expect(r.corpo.equals(Buffer.concat(pedacos))).toBe(true);
+  });
+
+  it('falha no meio do corpo corta a conexão da tela e fica registrada', async () => {
+    registrados.length = 0;
+    resposta = () => new Response(fluxo(pedacos.slice(0, 2), new Error('aborted')));
+    const completa = await new Promise<boolean>((fim, falha) => {
+      const req = request(
+        { host: '127.0.0.1', port: servidor.porta, path: '/ovanto/api/catalogo', headers: comSegredo(), rejectUnauthorized: false },
+        (res) => {
+          res.resume();
+          res.on('error', () => undefined);
+          res.on('close', () => fim(res.complete));
+        },
+      );
+      req.on('error', falha);
+      req.end();
+    });
+    expect(completa).toBe(false);
+    expect(registrados).toEqual(['[ORIGEM LOCAL ERRO] GET /ovanto/api/catalogo aborted']);
+  });
+
+  it('a tela que desiste no meio faz parar de puxar o corpo', async () => {
+    let cancelado!: () => void;
+    const cancelou = new Promise<void>((r) => (cancelado = r));
+    resposta = () => new Response(fluxo(Array(50).fill(pedacos[0]), undefined, cancelado));
+    await new Promise<void>((fim, falha) => {
+      const req = request(
+        { host: '127.0.0.1', port: servidor.porta, path: '/ovanto/api/catalogo', headers: comSegredo(), rejectUnauthorized: false },
+        (res) => res.once('data', () => (req.destroy(), fim())),
+      );
+      req.on('error', () => undefined);
+      req.end();
+      setTimeout(() => falha(new Error('nenhum pedaço chegou')), 5_000);
+    });
+    await cancelou;
   });
 });

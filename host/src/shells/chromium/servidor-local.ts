@@ -123,10 +123,35 @@ async function enviarResposta(req: IncomingMessage, res: ServerResponse, respost
     cabecalhos.push([nome, nome === 'location' ? paraEnderecoMotor(valor) : valor]);
   });
   for (const c of resposta.headers.getSetCookie()) cabecalhos.push(['set-cookie', c]);
-  const corpo = resposta.body && !cabeca ? Buffer.from(await resposta.arrayBuffer()) : undefined;
-  if (corpo) cabecalhos.push(['content-length', String(corpo.length)]);
-  res.writeHead(resposta.status, resposta.statusText || undefined, cabecalhos.flat());
-  res.end(corpo);
+  const escreverCabeca = () => res.writeHead(resposta.status, resposta.statusText || undefined, cabecalhos.flat());
+  if (!resposta.body || cabeca) {
+    escreverCabeca();
+    res.end();
+    return;
+  }
+  // Corpo de um pedaço só (arquivo do pacote, resposta pequena: o fim já está na fila) vai com
+  // tamanho; um maior segue aos pedaços enquanto ainda chega do servidor do portal.
+  const leitor = resposta.body.getReader();
+  const primeiro = await leitor.read();
+  const seguinte = leitor.read();
+  const jaVeio = primeiro.done ? primeiro : await Promise.race([seguinte, new Promise<undefined>((r) => setImmediate(() => r(undefined)))]);
+  if (primeiro.done || jaVeio?.done) {
+    const corpo = primeiro.done ? new Uint8Array(0) : primeiro.value;
+    cabecalhos.push(['content-length', String(corpo.byteLength)]);
+    escreverCabeca();
+    res.end(corpo);
+    return;
+  }
+  escreverCabeca();
+  // A tela desistiu (navegou, fechou): para de puxar do servidor.
+  res.once('close', () => {
+    if (!res.writableFinished) void leitor.cancel().catch(() => undefined);
+  });
+  // Sem esperar o dreno a cada pedaço: o corpo inteiro já cabia na memória quando o repasse o
+  // guardava todo, e assim o Chromium nunca fica sem o que ler.
+  res.write(primeiro.value);
+  for (let r = jaVeio ?? (await seguinte); !r.done; r = await leitor.read()) res.write(r.value);
+  res.end();
 }
 
 export function iniciarServidorLocal(op: OpcoesServidorLocal): Promise<ServidorLocal> {
