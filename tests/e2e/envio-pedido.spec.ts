@@ -86,7 +86,7 @@ test('preenche o carrinho, escolhe o prazo, salva e compartilha o PDF, envia e c
   expect(erros).toEqual([]);
 });
 
-test('sem prazos: prazo do cadastro e envio sem prazo; linhas fora do catálogo vão com o próprio EAN ou vazio', async ({ demo }) => {
+test('sem prazos: prazo do cadastro e envio sem prazo; salvar que falha; linhas fora do catálogo vão com o próprio EAN ou vazio', async ({ demo }) => {
   const { pagina, portal, caixas, postados } = demo;
   await abrirProdutos(pagina, 'unica', []);
   const [a] = await produtosDaTela(pagina, 1);
@@ -102,6 +102,15 @@ test('sem prazos: prazo do cadastro e envio sem prazo; linhas fora do catálogo 
   await expect(prazo).toBeDisabled();
   await expect(dialogo.locator('.kd-confirmar-teto')).toHaveText('Não foi possível carregar os prazos agora: o pedido vai com o prazo do cadastro do cliente.');
   await expect(dialogo.locator('.kd-confirmar-vencimentos')).toBeEmpty();
+
+  // Salvar que falha: alerta com o texto do servidor, nada baixado, o diálogo fica.
+  portal.falhas.ligar({ rota: '/rascunhos/salvar', status: 500, vezes: 1 });
+  let baixou = false;
+  pagina.on('download', () => (baixou = true));
+  await dialogo.getByRole('button', { name: 'Salvar e compartilhar' }).click();
+  await expect.poll(() => caixas).toEqual(['Não foi possível salvar/compartilhar: Falha simulada (status 500).']);
+  await expect(dialogo.getByRole('button', { name: 'Salvar e compartilhar' })).toBeEnabled();
+  expect(baixou).toBe(false);
 
   await dialogo.getByRole('button', { name: 'Confirmar e enviar' }).click();
   await expect.poll(() => caixas.at(-1)).toBe('Erro ao enviar: Produto(s) fora do catálogo deste cliente: 999001, 999002.');
