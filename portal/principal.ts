@@ -88,7 +88,7 @@ export async function iniciarPortal(op: OpcoesPortal = {}): Promise<PortalAtivo>
     hoje: () => hojeDe(agora()),
     produtos,
     indice: indiceProdutos(produtos),
-    catalogo: { semente: sementeBanco, ajustes, marcas: new Map(MARCAS.map((m) => [m.CODMARCA, m.MARCA])), texto },
+    catalogo: { semente: sementeBanco, ajustes, versao: 0, marcas: new Map(MARCAS.map((m) => [m.CODMARCA, m.MARCA])), texto },
     texto,
     falhas: new ChaveFalhas(),
     pastaUploads,

@@ -40,9 +40,9 @@ const ordem = new Intl.Collator('pt-BR');
 const MAX_GUARDADOS = 12;
 
 export function rotasCatalogo(api: Hono<Env>, amb: Ambiente): void {
-  // Catálogos prontos por cliente e filtro; um reajuste de preço invalida todos.
+  // Catálogos prontos por cliente e filtro; um reajuste de preço ou uma baixa de estoque invalida todos.
   const prontos = new Map<string, Pronto>();
-  let versaoAjustes = '';
+  let versaoPronta = -1;
   const catalogo = async (c: Ctx) => {
     const codcli = c.req.query('codcli');
     if (codcli === undefined || codcli === '') return erro(amb, c, 400, 'Informe o código do cliente (codcli).');
@@ -52,10 +52,9 @@ export function rotasCatalogo(api: Hono<Env>, amb: Ambiente): void {
     const codeptos = listaCodigos(c.req.query('codeptos'));
     if (codmarcas === null) return erro(amb, c, 400, 'Filtro de marcas inválido: use códigos separados por vírgula.');
     if (codeptos === null) return erro(amb, c, 400, 'Filtro de linhas inválido: use códigos separados por vírgula.');
-    const versao = JSON.stringify([...amb.catalogo.ajustes]);
-    if (versao !== versaoAjustes) {
+    if (amb.catalogo.versao !== versaoPronta) {
       prontos.clear();
-      versaoAjustes = versao;
+      versaoPronta = amb.catalogo.versao;
     }
     const chave = `${ch.codcli}|${[...(codmarcas ?? [])].sort()}|${[...(codeptos ?? [])].sort()}`;
     let pronto = prontos.get(chave);

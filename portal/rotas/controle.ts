@@ -16,6 +16,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export function reajustarPreco(amb: Ambiente, codprod: number, fator: number): void {
   amb.db.prepare('INSERT INTO ajustes_preco (codprod, fator) VALUES (?, ?) ON CONFLICT(codprod) DO UPDATE SET fator = excluded.fator').run(codprod, fator);
   amb.catalogo.ajustes.set(codprod, fator);
+  amb.catalogo.versao++;
 }
 
 export function rotasControle(app: Hono<Env>, amb: Ambiente): void {

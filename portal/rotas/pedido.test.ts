@@ -92,6 +92,10 @@ describe('envio do pedido', () => {
     expect(primeira.NUMPED).toBe(r.json.numped);
     const itens = (await portal.pedir('GET', `/api/pedidos/${r.json.numped}/itens-completo`, { token })).json;
     expect(itens.map((i: any) => [i.CODPROD, i.QT_PEDIDA])).toEqual([[a.CODPROD, 2], [b.CODPROD, 1]]);
+    // O estoque baixou e o catálogo já sai com o novo.
+    const estoque = async (codcli: number, p: any) => ((await portal.pedir('GET', `/api/kd/produtos?codcli=${codcli}`, { token })).json as any[]).find((x) => x.CODPROD === p.CODPROD)?.ESTOQUE;
+    expect(await estoque(41003, a)).toBe(Math.max(0, a.ESTOQUE - 2));
+    expect(await estoque(41003, b)).toBe(Math.max(0, b.ESTOQUE - 1));
   });
 
   it('aceita o preço da caixa fechada a partir da quantidade da caixa', async () => {

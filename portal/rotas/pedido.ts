@@ -193,7 +193,15 @@ export function rotasPedido(api: Hono<Env>, amb: Ambiente): void {
       const st = amb.db.prepare(`INSERT INTO pedido_itens (numped, seq, codprod, qt_pedida, qt_atendida, pvenda, preco_sem, motivo, observacao)
         VALUES (@numped, @seq, @codprod, @qt_pedida, @qt_atendida, @pvenda, @preco_sem, @motivo, @observacao)`);
       for (const i of itens) st.run(i);
+      // O estoque da distribuidora baixa com o pedido; a tela pede o catálogo de novo depois do envio.
+      const baixa = amb.db.prepare('UPDATE produtos SET estoque = max(0, estoque - ?) WHERE codprod = ?');
+      for (const l of linhas) baixa.run(l.qt, l.codprod);
     })();
+    for (const l of linhas) {
+      const p = amb.indice.get(l.codprod)!;
+      p.estoque = Math.max(0, p.estoque - l.qt);
+    }
+    amb.catalogo.versao++;
     amb.registrar(`pedido ${numped} recebido: cliente ${ch.codcli}, ${itens.length} itens`);
     return c.json({ success: true, numped, message: amb.texto(`Pedido ${numped} recebido.`) });
   });

@@ -6,6 +6,8 @@ export interface ContextoCatalogo {
   semente: number;
   /** Fator de reajuste vigente por produto (controle de testes: "o preço mudou"). */
   ajustes: Map<number, number>;
+  /** Sobe a cada reajuste de preço ou baixa de estoque: os catálogos prontos deixam de valer. */
+  versao: number;
   marcas: Map<number, string>;
   texto: (s: string) => string;
 }

@@ -30,6 +30,7 @@ export function semear(db: Banco, op: OpcoesSemente): void {
   const ctx: ContextoCatalogo = {
     semente: op.semente,
     ajustes: new Map(),
+    versao: 0,
     marcas: new Map(MARCAS.map((m) => [m.CODMARCA, m.MARCA])),
     texto: (s) => s,
   };
