@@ -114,6 +114,19 @@ test('XML malformado, XML que não é de NF-e e nota inexistente mostram a falha
   }
 });
 
+test('logo ausente do pacote sai do documento', async ({ programa }) => {
+  const pagina = await programa.kadeno.pagina();
+  await telaComDanfe(pagina);
+  const janela = await janelaDe(pagina, () =>
+    pagina.evaluate((xml) => {
+      // Base de uma pasta sem figuras: o logo não carrega.
+      void window.kdAbrirDanfe!({ buscarXml: async () => xml, base: new URL('nada/', location.href).href });
+    }, XML_NFE('autorizada.xml')),
+  );
+  await expect(janela.locator('.dn-emitente-nome')).toHaveText('DISTRIBUIDORA EXEMPLO DE MEDICAMENTOS LTDA');
+  await expect(janela.locator('img')).toHaveCount(0);
+});
+
 test('janela recusada: o alerta e nada mais', async ({ programa }) => {
   const pagina = await programa.kadeno.pagina();
   await telaComDanfe(pagina);

@@ -2,9 +2,6 @@
 import { abrirDocumento, ambienteNavegador, baseDasTelas, type AmbienteJanela } from '../danfe/janela';
 import { gerarBoletos, type RegistroBoletos } from './documento';
 
-export { linhaConfere, linhaComoTexto } from './linha';
-export { barrasItf } from './itf';
-
 export const MSG_JANELA_BOLETO = 'Não foi possível abrir a janela do boleto.';
 export const MSG_GERANDO_BOLETO = 'Gerando boleto...';
 export const PREFIXO_FALHA_BOLETO = 'Não foi possível gerar o boleto: ';

@@ -16,9 +16,9 @@ const PADROES = (
   '114131 311141 411131 211412 211214 211232 2331112'
 ).split(' ');
 
-export const START_C = 105;
-export const STOP = 106;
-export const ZONA_SILENCIO = 10;
+const START_C = 105;
+const STOP = 106;
+const ZONA_SILENCIO = 10;
 
 /** Valores do símbolo: Start C, um por par de algarismos, verificação e Stop; null sem algarismos ou com número ímpar deles. */
 export function valoresCode128C(texto: string): number[] | null {

@@ -6,7 +6,7 @@ import { lerNfe, type Item, type Nfe } from './leitura';
 import { html, type Marcacao, type Valor } from './marcacao';
 import { cabecaDocumento, barraDocumento } from './pagina';
 
-export const ENDERECO_PORTAL_NFE = 'www.nfe.fazenda.gov.br/portal';
+const ENDERECO_PORTAL_NFE = 'www.nfe.fazenda.gov.br/portal';
 const ALTURA_BARRAS = 42;
 
 /** Caixa de campo: rótulo pequeno e valor em negrito; `peso` é a largura relativa na linha. */

@@ -84,7 +84,7 @@ export interface DocumentoNaJanela {
   ocupado?: (trabalho: () => Promise<void>) => Promise<unknown>;
 }
 
-export function mensagemDe(erro: unknown): string {
+function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro ?? '');
 }
 

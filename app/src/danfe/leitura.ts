@@ -16,12 +16,12 @@ function descendentes(raiz: Element, nome: string, um: boolean): Element[] {
   return achados;
 }
 
-export const primeiro = (raiz: Element | null, nome: string): Element | null => (raiz ? descendentes(raiz, nome, true)[0] ?? null : null);
-export const todos = (raiz: Element | null, nome: string): Element[] => (raiz ? descendentes(raiz, nome, false) : []);
-export const texto = (raiz: Element | null, nome: string): string => primeiro(raiz, nome)?.textContent?.trim() ?? '';
+const primeiro = (raiz: Element | null, nome: string): Element | null => (raiz ? descendentes(raiz, nome, true)[0] ?? null : null);
+const todos = (raiz: Element | null, nome: string): Element[] => (raiz ? descendentes(raiz, nome, false) : []);
+const texto = (raiz: Element | null, nome: string): string => primeiro(raiz, nome)?.textContent?.trim() ?? '';
 
 /** O primeiro de `nomes` que tiver texto (CNPJ, senão CPF; CST, senão CSOSN). */
-export function textoOu(raiz: Element | null, ...nomes: string[]): string {
+function textoOu(raiz: Element | null, ...nomes: string[]): string {
   for (const n of nomes) {
     const t = texto(raiz, n);
     if (t) return t;
@@ -30,7 +30,7 @@ export function textoOu(raiz: Element | null, ...nomes: string[]): string {
 }
 
 /** O XML inteiro e o seu `infNFe`; falha com as duas mensagens da tela. */
-export function abrirNfe(xml: string): { documento: Element; infNFe: Element } {
+function abrirNfe(xml: string): { documento: Element; infNFe: Element } {
   let doc: Document;
   try {
     doc = new DOMParser().parseFromString(xml, 'application/xml');
@@ -83,7 +83,7 @@ export interface Item {
   pIPI: string;
 }
 
-export const CAMPOS_TOTAIS = ['vBC', 'vICMS', 'vBCST', 'vST', 'vTotTrib', 'vProd', 'vFrete', 'vSeg', 'vDesc', 'vOutro', 'vIPI', 'vNF'] as const;
+const CAMPOS_TOTAIS = ['vBC', 'vICMS', 'vBCST', 'vST', 'vTotTrib', 'vProd', 'vFrete', 'vSeg', 'vDesc', 'vOutro', 'vIPI', 'vNF'] as const;
 export type CampoTotal = (typeof CAMPOS_TOTAIS)[number];
 
 export interface Nfe {

@@ -2,7 +2,7 @@
 // só o que já saiu deste mesmo ajudante entra como marcação.
 const SUBSTITUTOS: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapar(texto: string): string {
+function escapar(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => SUBSTITUTOS[c]);
 }
 
