@@ -54,7 +54,7 @@ export function rotasSessao(api: Hono<Env>, amb: Ambiente): void {
     // As outras sessões do login caem: quem trocou a senha continua na sua.
     encerrarOutrasSessoes(amb.db, u.id, c.get('token'));
     amb.registrar(`senha trocada: ${u.login}`);
-    return c.json({ success: true, message: 'Senha alterada com sucesso!' });
+    return c.json({ success: true, message: amb.texto('Senha alterada com sucesso!') });
   });
 
   api.get('/clientes/:codcli/documentos', (c) => {
