@@ -25,6 +25,20 @@ describe('chave de falhas (desligada por padrão, pela API do portal)', () => {
     expect(controle.status).toBe(404);
   });
 
+  it('entrada malformada nunca derruba uma rota: sempre um erro em JSON abaixo de 500', async () => {
+    const corpos = ['', 'null', '[]', '{"a":', '{"carrinho":[null,1,"x",{"codprod":{}}],"codcli":40112,"cliente":40112}', '{"codcli":{},"itens":[null],"id":{}}', '{"eventos":[],"whatsapp":5,"prest":{},"tipo":[]}', '{"login":{},"password":[],"senha_atual":1,"senha_nova":2}'];
+    const posts = ['/auth/login', '/auth/change-password', '/metricas/busca', '/limitacao/avaliar', '/avise-me', '/rascunhos/atual', '/rascunhos/salvar', '/rascunhos/excluir', '/kd/pedidos/enviar', '/duplicatas/318001/solicitar-atualizacao', '/notificacoes-pedido', '/clientes/40112/documentos/upload'];
+    const gets = ['/kd/produtos?codcli=40112&codmarcas=,', '/clientes/abc/credito', '/pedidos/consulta?page=-1&per_page=abc&numero=x', '/pedidos/abc/andamento', '/pedidos/99999999999999/boletos', '/notas/0/xml-completo', '/duplicatas/1/boleto?prest=abc', '/catalogos/arquivo/%FF', '/kd/pedido-inteligente?codcli=40112&dataInicio=2026-02-30&dataFim=2026-03-01', '/fotos/produto/%00'];
+    const respostas = [
+      ...(await Promise.all(posts.flatMap((r) => corpos.map((c) => portal.pedir('POST', '/api' + r, { token, corpo: c, cabecalhos: { 'content-type': 'application/json' } }).then((x) => [r + ' ' + c, x] as const))))),
+      ...(await Promise.all(gets.map((g) => portal.pedir('GET', '/api' + g, { token }).then((x) => [g, x] as const)))),
+    ];
+    for (const [caso, r] of respostas) {
+      expect(r.status, caso).toBeLessThan(500);
+      if (r.status >= 400) expect(r.json?.error, caso).toEqual(expect.any(String));
+    }
+  });
+
   it('troca o status, atrasa, derruba a conexão e vale só as vezes pedidas', async () => {
     portal.falhas.ligar({ rota: '/marcas', status: 503 });
     const falha = await portal.pedir('GET', '/api/marcas', { token });
