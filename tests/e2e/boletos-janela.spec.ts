@@ -22,9 +22,10 @@ interface Pedido {
   parcelas: Parcela[];
 }
 
-const test = base.extend<{ amb: { portal: PortalAtivo; programa: ProgramaAberto; pagina: Page } }>({
-  amb: async ({}, usar) => {
-    const portal = await iniciarPortal({ memoria: true });
+const test = base.extend<{ hostil: boolean; amb: { portal: PortalAtivo; programa: ProgramaAberto; pagina: Page } }>({
+  hostil: [false, { option: true }],
+  amb: async ({ hostil }, usar) => {
+    const portal = await iniciarPortal({ memoria: true, hostil });
     const programa = await abrirPrograma({ servidores: [portal.url], ca: portal.ca });
     try {
       const pagina = await programa.kadeno.pagina();
@@ -159,4 +160,20 @@ test('pedido sem nota: a falha do servidor em vermelho na janela; janela recusad
   await pagina.locator('#kdBoletoTeste').click();
   await expect.poll(() => alertas).toEqual(['Não foi possível abrir a janela do boleto.']);
   await expect(pagina.locator('#kdBoletoTeste')).toBeEnabled();
+});
+
+test.describe('portal hostil', () => {
+  test.use({ hostil: true });
+
+  test('nomes com marcação aparecem como texto nas folhas e nada roda', async ({ amb: { pagina } }) => {
+    const pedido = (await pedidosFaturados(pagina)).find((p) => p.parcelas.length > 0)!;
+    const janela = await clicarBoleto(pagina, pedido.numped);
+    const olhar = await vigiarExecucoes(janela);
+    await expect(janela.locator('.bl-folha').first()).toBeVisible();
+    await expect(janela.locator('.bl-recibo').first()).toContainText('<');
+    await janela.mouse.move(200, 300);
+    await janela.mouse.move(400, 500);
+    expect(await janela.locator('script, iframe, a, b, svg:not(.bl-barras), img:not(.bl-logo)').count()).toBe(0);
+    expect(await olhar()).toEqual([]);
+  });
 });
