@@ -28,7 +28,7 @@ describe('kd/produtos', () => {
   it('vem comprimido em gzip, passa de 12 mil linhas e tem o tamanho da rota real', async () => {
     const r = await portal.pedir('GET', '/api/kd/produtos?codcli=40112', { token, cabecalhos: { 'accept-encoding': 'gzip, deflate' } });
     expect(r.cabecalhos['content-encoding']).toBe('gzip');
-    expect(Number(r.cabecalhos['x-bytes-recebidos'])).toBeLessThan(r.bytes.length / 4);
+    expect(r.bytesRecebidos).toBeLessThan(r.bytes.length / 4);
     expect(r.bytes.length).toBeGreaterThan(2_000_000);
     expect(r.json.length).toBeGreaterThanOrEqual(12_000);
     const semGzip = await portal.pedir('GET', '/api/kd/produtos?codcli=40112', { token });

@@ -10,7 +10,9 @@ import { iniciarPortal, type OpcoesPortal, type PortalAtivo } from '../principal
 export interface Resposta {
   status: number;
   cabecalhos: Record<string, string | string[] | undefined>;
+  /** O corpo já descomprimido; `bytesRecebidos` é o que veio pela rede. */
   bytes: Buffer;
+  bytesRecebidos: number;
   texto: string;
   json: any;
 }
@@ -52,7 +54,7 @@ function enviar(ca: string, endereco: string, metodo: string, op: OpcoesPedido):
         } catch {
           json = undefined;
         }
-        pronto({ status: res.statusCode ?? 0, cabecalhos: { ...res.headers, 'x-bytes-recebidos': String(bruto.length) }, bytes, texto, json });
+        pronto({ status: res.statusCode ?? 0, cabecalhos: res.headers, bytes, bytesRecebidos: bruto.length, texto, json });
       });
     });
     req.on('error', falhou);
