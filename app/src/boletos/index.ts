@@ -1,5 +1,5 @@
 // Boletos de um pedido: a ação "Boleto" da nota, chamada pela tela de pedidos.
-import { abrirDocumento, ambienteNavegador, baseDasTelas, type AmbienteJanela } from '../danfe/janela';
+import { abrirDocumento, baseDasTelas } from '../danfe/janela';
 import { gerarBoletos, type RegistroBoletos } from './documento';
 
 export const MSG_JANELA_BOLETO = 'Não foi possível abrir a janela do boleto.';
@@ -13,26 +13,21 @@ export interface DependenciasBoletos {
   comBotao: (botao: HTMLElement, trabalho: () => Promise<void>) => Promise<unknown>;
   /** Relógio da "Data processamento". */
   agora?: () => Date;
-  /** Endereço base das telas; sem ele, o da tela atual. */
-  base?: string;
 }
 
 /** Abre a janela no mesmo clique, mostra "Gerando boleto..." e troca pelos boletos ou pela falha. */
-export function abrirBoletos(numped: string | number, botao: HTMLElement, dep: DependenciasBoletos, amb: AmbienteJanela = ambienteNavegador()): Promise<void> {
-  const base = dep.base ?? baseDasTelas(location.href);
-  return abrirDocumento(
-    {
-      estilo: 'boletos',
-      base,
-      gerando: { titulo: 'Boleto', texto: MSG_GERANDO_BOLETO },
-      prefixoFalha: PREFIXO_FALHA_BOLETO,
-      recusada: MSG_JANELA_BOLETO,
-      gerar: async () => {
-        const registro = await dep.api(`/pedidos/${encodeURIComponent(String(numped))}/boletos`);
-        return gerarBoletos((registro ?? {}) as RegistroBoletos, base, (dep.agora ?? (() => new Date()))());
-      },
-      ocupado: (trabalho) => dep.comBotao(botao, trabalho),
+export function abrirBoletos(numped: string | number, botao: HTMLElement, dep: DependenciasBoletos): Promise<void> {
+  const base = baseDasTelas(location.href);
+  return abrirDocumento({
+    estilo: 'boletos',
+    base,
+    gerando: { titulo: 'Boleto', texto: MSG_GERANDO_BOLETO },
+    prefixoFalha: PREFIXO_FALHA_BOLETO,
+    recusada: MSG_JANELA_BOLETO,
+    gerar: async () => {
+      const registro = await dep.api(`/pedidos/${encodeURIComponent(String(numped))}/boletos`);
+      return gerarBoletos((registro ?? {}) as RegistroBoletos, base, (dep.agora ?? (() => new Date()))());
     },
-    amb,
-  );
+    ocupado: (trabalho) => dep.comBotao(botao, trabalho),
+  });
 }

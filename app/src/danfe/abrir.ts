@@ -1,7 +1,7 @@
 // Abertura do DANFE pelas duas telas que o mostram (pedidos e notas fiscais).
 import { enderecoApi } from '../sessao/api';
 import { gerarDanfe } from './documento';
-import { abrirDocumento, ambienteNavegador, baseDasTelas, type AmbienteJanela } from './janela';
+import { abrirDocumento, baseDasTelas } from './janela';
 
 export const MSG_JANELA_DANFE = 'Não foi possível abrir a janela do DANFE.';
 export const MSG_GERANDO_DANFE = 'Gerando DANFE...';
@@ -18,20 +18,17 @@ export interface OpcoesAbrirDanfe {
 }
 
 /** Abre a janela no mesmo clique, mostra "Gerando DANFE..." e troca pelo DANFE ou pela falha. */
-export function abrirDanfe(op: OpcoesAbrirDanfe, amb: AmbienteJanela = ambienteNavegador()): Promise<void> {
+export function abrirDanfe(op: OpcoesAbrirDanfe): Promise<void> {
   const base = op.base ?? baseDasTelas(location.href);
-  return abrirDocumento(
-    {
-      estilo: 'danfe',
-      base,
-      gerando: { titulo: 'DANFE', texto: MSG_GERANDO_DANFE },
-      prefixoFalha: PREFIXO_FALHA_DANFE,
-      recusada: MSG_JANELA_DANFE,
-      gerar: async () => gerarDanfe(await op.buscarXml(), base),
-      ocupado: op.ocupado,
-    },
-    amb,
-  );
+  return abrirDocumento({
+    estilo: 'danfe',
+    base,
+    gerando: { titulo: 'DANFE', texto: MSG_GERANDO_DANFE },
+    prefixoFalha: PREFIXO_FALHA_DANFE,
+    recusada: MSG_JANELA_DANFE,
+    gerar: async () => gerarDanfe(await op.buscarXml(), base),
+    ocupado: op.ocupado,
+  });
 }
 
 /**

@@ -1,17 +1,6 @@
 // Janela filha dos documentos impressos: aberta no mesmo clique, com "Gerando..." e depois o documento.
 import { ID_IMPRIMIR, documentoAviso } from './pagina';
 
-export interface AmbienteJanela {
-  /** Abre a janela em branco; null quando recusada. */
-  abrirJanela: () => Window | null;
-  alertar: (mensagem: string) => void;
-}
-
-export const ambienteNavegador = (): AmbienteJanela => ({
-  abrirJanela: () => window.open('', '_blank'),
-  alertar: (m) => window.alert(m),
-});
-
 /** Endereço base das telas a partir do endereço da tela: até "/ovanto/", inclusive. */
 export function baseDasTelas(endereco: string): string {
   const i = endereco.toLowerCase().indexOf('/ovanto/');
@@ -39,7 +28,7 @@ function buscarGuardado(guarda: Map<string, Promise<string | null>>, endereco: s
 const escritas = new WeakMap<Window, number>();
 
 /** Troca todo o conteúdo da janela e liga o que a política de conteúdo não deixa o texto ligar. */
-export async function escreverNaJanela(janela: Window, documento: string): Promise<void> {
+async function escreverNaJanela(janela: Window, documento: string): Promise<void> {
   const vez = (escritas.get(janela) ?? 0) + 1;
   escritas.set(janela, vez);
   const doc = janela.document;
@@ -89,10 +78,11 @@ function mensagemDe(erro: unknown): string {
 }
 
 /** Procedimento das duas janelas (DANFE e boletos). Nunca falha: a falha aparece dentro da janela. */
-export async function abrirDocumento(op: DocumentoNaJanela, amb: AmbienteJanela = ambienteNavegador()): Promise<void> {
-  const janela = amb.abrirJanela();
+export async function abrirDocumento(op: DocumentoNaJanela): Promise<void> {
+  // A janela abre já, ainda no clique: depois de esperar o servidor o navegador a recusaria.
+  const janela = window.open('', '_blank');
   if (!janela) {
-    amb.alertar(op.recusada);
+    window.alert(op.recusada);
     return;
   }
   void escreverNaJanela(janela, documentoAviso(op.gerando.titulo, op.base, op.estilo, op.gerando.texto, false));
