@@ -143,11 +143,14 @@ async function abrir(env) {
   try {
     await p.pronto;
   } catch (e) {
+    // Ctrl+C enquanto o portal subia: não é falha.
+    if (encerrando) process.exit(0);
     falhar(e.message);
   }
   if (encerrando) {
     portal.kill('SIGTERM');
-    process.exit((await saida(portal)) ?? 0);
+    await saida(portal);
+    process.exit(0);
   }
   portal.on('exit', (codigo) => {
     if (!encerrando) console.error(`\no portal de demonstração parou (código ${codigo}); o programa fica sem servidor até ser fechado.`);
