@@ -73,11 +73,21 @@ export interface DocumentoNaJanela {
   ocupado?: (trabalho: () => Promise<void>) => Promise<unknown>;
 }
 
+/** Escreve enquanto a janela estiver aberta; fechada no meio do caminho, não há o que mostrar. */
+async function escreverSeAberta(janela: Window, documento: string): Promise<void> {
+  if (janela.closed) return;
+  try {
+    await escreverNaJanela(janela, documento);
+  } catch (erro) {
+    if (!janela.closed) throw erro;
+  }
+}
+
 function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro ?? '');
 }
 
-/** Procedimento das duas janelas (DANFE e boletos). Nunca falha: a falha aparece dentro da janela. */
+/** Procedimento das duas janelas (DANFE e boletos): a falha de gerar aparece dentro da janela. */
 export async function abrirDocumento(op: DocumentoNaJanela): Promise<void> {
   // A janela abre já, ainda no clique: depois de esperar o servidor o navegador a recusaria.
   const janela = window.open('', '_blank');
@@ -85,7 +95,7 @@ export async function abrirDocumento(op: DocumentoNaJanela): Promise<void> {
     window.alert(op.recusada);
     return;
   }
-  void escreverNaJanela(janela, documentoAviso(op.gerando.titulo, op.base, op.estilo, op.gerando.texto, false));
+  const aguarde = escreverSeAberta(janela, documentoAviso(op.gerando.titulo, op.base, op.estilo, op.gerando.texto, false));
   const trabalho = async () => {
     let documento: string;
     try {
@@ -93,7 +103,7 @@ export async function abrirDocumento(op: DocumentoNaJanela): Promise<void> {
     } catch (erro) {
       documento = documentoAviso(op.gerando.titulo, op.base, op.estilo, op.prefixoFalha + mensagemDe(erro), true);
     }
-    if (!janela.closed) await escreverNaJanela(janela, documento);
+    await escreverSeAberta(janela, documento);
   };
-  await (op.ocupado ? op.ocupado(trabalho) : trabalho());
+  await Promise.all([aguarde, op.ocupado ? op.ocupado(trabalho) : trabalho()]);
 }
