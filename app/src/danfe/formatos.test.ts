@@ -59,6 +59,8 @@ describe('formatos do DANFE', () => {
     ['3.25', 0, 2, '3,25'],
     ['12.5', 3, 3, '12,500'],
     ['abc', 0, 4, ''],
+    ['0x10', 0, 4, ''],
+    ['-1.5', 0, 4, '-1,5'],
     ['', 3, 3, ''],
   ])('decimal %j entre %i e %i casas → %j', (v, min, max, esperado) => expect(decimal(v, min, max)).toBe(esperado));
 

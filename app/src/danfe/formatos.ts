@@ -13,7 +13,8 @@ function formatoDecimal(min: number, max: number): Intl.NumberFormat {
 
 function lerDecimal(valor: unknown): number | null {
   if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
-  if (typeof valor !== 'string' || valor.trim() === '') return null;
+  // Só a escrita decimal do XML: "0x10" ou "Infinity" não são valores.
+  if (typeof valor !== 'string' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(valor.trim())) return null;
   const n = Number(valor.trim());
   return Number.isFinite(n) ? n : null;
 }
