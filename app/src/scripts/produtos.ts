@@ -240,9 +240,11 @@ async function iniciar(): Promise<void> {
 anterior.addEventListener('click', () => mudarPagina(-1));
 proxima.addEventListener('click', () => mudarPagina(1));
 porId('limparFiltros')!.addEventListener('click', limparFiltros);
+const dentroDeDialogo = (alvo: EventTarget | null) =>
+  (alvo instanceof Element && alvo.closest('dialog[open]') !== null) || document.querySelector('dialog:modal') !== null;
 document.addEventListener('keydown', (e) => {
-  // O diálogo do carrinho cuida do próprio Escape (e respeita o diálogo aberto por cima dele).
-  if (e.key !== 'Escape') return;
+  // Cada diálogo aberto (carrinho, confirmação, perfil...) cuida do próprio Escape.
+  if (e.key !== 'Escape' || dentroDeDialogo(e.target)) return;
   menus.fecharTodos();
   clientes.fecharPainel();
   foto.fechar();
