@@ -63,12 +63,7 @@ test.describe('com seis lojas', () => {
     await pagina.locator('#filterStock').check();
     await pagina.locator('#paginaProxima').click();
     await expect(pagina.locator('#paginaRotulo')).toHaveText('Página 2 de 3');
-    // As miniaturas que caem na reserva mudam a altura das linhas; sem a ancoragem da rolagem a posição
-    // fica onde o teste a pôs.
-    await pagina.evaluate(() => {
-      document.documentElement.style.overflowAnchor = 'none';
-      window.scrollTo(0, 400);
-    });
+    await pagina.evaluate(() => window.scrollTo(0, 400));
     await expect.poll(() => pagina.evaluate(() => JSON.parse(sessionStorage.getItem('ov_pedido_estado_ana')!))).toEqual({
       busca: 'losartana',
       estoque: true,
@@ -89,7 +84,7 @@ test.describe('com seis lojas', () => {
     await expect(pagina.locator('#searchInput')).toHaveValue('losartana');
     await expect(pagina.locator('#filterStock')).toBeChecked();
     await expect(pagina.locator('#paginaRotulo')).toHaveText('Página 2 de 3');
-    await expect.poll(() => pagina.evaluate(() => Math.abs(window.scrollY - 400))).toBeLessThan(30);
+    await expect.poll(() => pagina.evaluate(() => Math.abs(window.scrollY - 400))).toBeLessThan(2);
 
     // Outro login na mesma janela começa na primeira loja e com a tela limpa.
     await pagina.evaluate((u) => sessionStorage.setItem('user', JSON.stringify(u)), usuario('bruno', 6));
