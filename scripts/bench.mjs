@@ -25,16 +25,7 @@ function linhaFigura(f) {
   return `${f.nome}: ${numero(f.valor)} ${f.unidade} | base (${f.descricaoBase}): ${numero(f.base)} ${f.unidade} | razão ${numero(razao, 2)} | meta ≤ ${numero(f.meta, 2)} | ${situacao}`;
 }
 
-// O host imprime cada linha do log no console: durante a medição só o andamento aparece.
-async function medirQuieto(medir) {
-  const imprimir = console.log;
-  console.log = () => {};
-  try {
-    return await medir({ pacote: PACOTE, andamento: (t) => imprimir(`   ${t}...`) });
-  } finally {
-    console.log = imprimir;
-  }
-}
+const imprimir = console.log;
 
 async function principal() {
   prepararNpm();
@@ -46,7 +37,7 @@ async function principal() {
   // O esbuild só existe depois do npm ci.
   const { build } = await import('esbuild');
   const { construir } = await import('./construir.mjs');
-  console.log('construindo o pacote das medições em dist-bench/...');
+  imprimir('construindo o pacote das medições em dist-bench/...');
   await construir({ saida: PACOTE });
   process.env.KADENO_PACOTE = PACOTE;
   await build({
@@ -61,16 +52,19 @@ async function principal() {
     logLevel: 'warning',
   });
 
+  // O host imprime cada linha do log no console, até depois de a medição acabar (sondagens de
+  // servidores mudos): daqui em diante só o executor escreve.
+  console.log = () => {};
   let falhas = 0;
   for (const arquivo of arquivos) {
     const modulo = join(SAIDA, arquivo.replace(/\.ts$/, '.mjs'));
-    console.log(`\n== ${arquivo}`);
+    imprimir(`\n== ${arquivo}`);
     try {
       if (!existsSync(modulo)) throw new Error('não foi construída');
       const { medir } = await import(pathToFileURL(modulo).href);
       if (typeof medir !== 'function') throw new Error('não exporta "medir"');
-      const figuras = await medirQuieto(medir);
-      for (const f of figuras) console.log(linhaFigura(f));
+      const figuras = await medir({ pacote: PACOTE, andamento: (t) => imprimir(`   ${t}...`) });
+      for (const f of figuras) imprimir(linhaFigura(f));
     } catch (e) {
       falhas++;
       console.error(`falhou: ${e instanceof Error ? e.stack ?? e.message : e}`);
