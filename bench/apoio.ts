@@ -27,12 +27,11 @@ export function mediana(valores: number[]): number {
   return v.length % 2 ? v[meio] : (v[meio - 1] + v[meio]) / 2;
 }
 
-/** Alterna as duas medidas a cada rodada, para que a deriva da máquina pese igual nas duas. */
-export async function alternar(rodadas: number, a: () => Promise<number>, b: () => Promise<number>): Promise<{ a: number[]; b: number[] }> {
-  const r = { a: [] as number[], b: [] as number[] };
+/** Alterna as medidas a cada rodada, para que a deriva da máquina pese igual em todas. */
+export async function alternar(rodadas: number, ...medidas: (() => Promise<number>)[]): Promise<number[][]> {
+  const r = medidas.map(() => [] as number[]);
   for (let i = 0; i < rodadas; i++) {
-    r.a.push(await a());
-    r.b.push(await b());
+    for (const [j, medir] of medidas.entries()) r[j].push(await medir());
   }
   return r;
 }

@@ -64,12 +64,12 @@ export const medir: Medicao = async (ctx) => {
     ctx.andamento(`partida: ${RODADAS} partidas com servidor mudo e ${RODADAS} com servidor que responde`);
     // Uma partida de cada antes de medir: a primeira do Chromium na máquina carrega tudo do disco.
     await alternar(1, () => partida(pacoteMudo, undefined, true), () => partida(pacoteBom, bom.ca, false));
-    const r = await alternar(RODADAS, () => partida(pacoteMudo, undefined, true), () => partida(pacoteBom, bom.ca, false));
+    const [mudas, boas] = await alternar(RODADAS, () => partida(pacoteMudo, undefined, true), () => partida(pacoteBom, bom.ca, false));
     return [
       {
         nome: `partida até a janela, servidor mudo (mediana de ${RODADAS})`,
-        valor: mediana(r.a),
-        base: mediana(r.b),
+        valor: mediana(mudas),
+        base: mediana(boas),
         descricaoBase: 'servidor que responde',
         unidade: 'ms',
         meta: 1.3,

@@ -1,7 +1,7 @@
 // Custo do repasse: uma resposta JSON de 2 MB buscada por uma tela através do programa (shell
 // Chromium + repasse do host) contra a mesma resposta buscada direto do mesmo servidor HTTPS.
 import { existsSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { localizarChromium } from '../host/src/shells/chromium/executavel.js';
 import { abrirPrograma } from '../tests/apoio/programa.js';
 import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-https.js';
@@ -33,6 +33,15 @@ function catalogo(): Buffer {
   return Buffer.from(JSON.stringify(itens));
 }
 
+/** Página servida pelo próprio servidor; `interceptar` liga a mesma espécie de rota do shell. */
+async function paginaDireta(navegador: Browser, url: string, interceptar: boolean): Promise<Page> {
+  const contexto = await navegador.newContext({ ignoreHTTPSErrors: true });
+  if (interceptar) await contexto.route((u) => u.hostname.endsWith('.invalid'), (r) => r.continue());
+  const pagina = await contexto.newPage();
+  await pagina.goto(`${url}/base.html`);
+  return pagina;
+}
+
 /** Busca de dentro da página; devolve o tempo até o corpo inteiro chegar. */
 async function buscar(pagina: Page, url: string, esperado: number): Promise<number> {
   const r = await pagina.evaluate(async (u) => {
@@ -62,22 +71,32 @@ export const medir: Medicao = async (ctx) => {
   const programa = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca });
   try {
     const pelaTela = await programa.kadeno.pagina();
-    const contexto = await navegador.newContext({ ignoreHTTPSErrors: true });
-    const direta = await contexto.newPage();
-    await direta.goto(`${servidor.url}/base.html`);
+    const direta = await paginaDireta(navegador, servidor.url, false);
+    // O shell intercepta todo pedido das telas (política de navegação): com a mesma interceptação
+    // na base, sobra só o custo do repasse.
+    const interceptada = await paginaDireta(navegador, servidor.url, true);
 
     let n = 0;
     const peloPrograma = () => buscar(pelaTela, `/ovanto/api/bench/catalogo?n=${n++}`, corpo.length);
-    const diretoDoServidor = () => buscar(direta, `/api/bench/catalogo?n=${n++}`, corpo.length);
+    const diretoDo = (p: Page) => () => buscar(p, `/api/bench/catalogo?n=${n++}`, corpo.length);
     ctx.andamento(`repasse: ${AQUECIMENTO} rodadas de aquecimento e ${RODADAS} medidas de cada lado (${(corpo.length / 1048576).toFixed(1)} MB)`);
-    await alternar(AQUECIMENTO, peloPrograma, diretoDoServidor);
-    const r = await alternar(RODADAS, peloPrograma, diretoDoServidor);
+    const medidas = [peloPrograma, diretoDo(direta), diretoDo(interceptada)];
+    await alternar(AQUECIMENTO, ...medidas);
+    const [pelaTelaMs, diretoMs, interceptadoMs] = await alternar(RODADAS, ...medidas);
     return [
       {
         nome: `repasse de um JSON de 2 MB (mediana de ${RODADAS})`,
-        valor: mediana(r.a),
-        base: mediana(r.b),
+        valor: mediana(pelaTelaMs),
+        base: mediana(diretoMs),
         descricaoBase: 'direto do mesmo servidor',
+        unidade: 'ms',
+        meta: 1.3,
+      },
+      {
+        nome: `repasse de um JSON de 2 MB, só o repasse (mediana de ${RODADAS})`,
+        valor: mediana(pelaTelaMs),
+        base: mediana(interceptadoMs),
+        descricaoBase: 'direto, com a interceptação de pedidos do shell',
         unidade: 'ms',
         meta: 1.3,
       },
