@@ -5,7 +5,7 @@
 // KADENO_DADOS (pasta de dados do programa, padrão .dados/kadeno), PEDIDO_DEBUG.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { RAIZ, prepararNpm, prepararSistema } from './preparar.mjs';
@@ -14,6 +14,9 @@ const PACOTE = join(RAIZ, 'dist-dev');
 const CERTIFICADO_PORTAL = join(RAIZ, '.dados/portal/certificado.pem');
 const TELA_VIRTUAL = '1400x900x24';
 const SINAIS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+// Portal e programa em grupos de processos próprios: o Ctrl+C do terminal chega só a este script,
+// que os encerra em ordem (no Windows, destacar abriria outro console).
+const DESTACADO = process.platform !== 'win32';
 // Depois de pedir o fim, quanto esperar antes de derrubar o que sobrou.
 const ESPERA_FORCADA_MS = 20_000;
 
@@ -74,7 +77,7 @@ function reabrirNoXvfb() {
 function subirPortal({ porta, gateway }) {
   const filho = spawn(process.execPath, [join(RAIZ, 'scripts/portal.mjs'), '--porta', String(porta), '--gateway', gateway], {
     cwd: RAIZ,
-    detached: true,
+    detached: DESTACADO,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const pronto = new Promise((fim, falha) => {
@@ -127,7 +130,7 @@ async function abrir(env) {
     if (vivo(host)) host.kill('SIGTERM');
     else if (vivo(portal)) portal.kill('SIGTERM');
     setTimeout(() => {
-      for (const f of [host, portal]) if (vivo(f)) process.kill(-f.pid, 'SIGKILL');
+      for (const f of [host, portal]) if (vivo(f)) f.kill('SIGKILL');
       process.exit(1);
     }, ESPERA_FORCADA_MS).unref();
   };
@@ -159,7 +162,7 @@ async function abrir(env) {
   console.log(`\nabrindo o Kadeno (dados e kadeno.log em ${ajustes.dados}). Feche a janela ou tecle Ctrl+C para encerrar.`);
   host = spawn(process.execPath, [join(PACOTE, 'host/shells/chromium.js')], {
     cwd: RAIZ,
-    detached: true,
+    detached: DESTACADO,
     stdio: ['ignore', 'inherit', 'inherit'],
     // O host confia no certificado do portal além dos do sistema.
     env: { ...env, NODE_EXTRA_CA_CERTS: CERTIFICADO_PORTAL, KADENO_DADOS: ajustes.dados },
@@ -194,4 +197,4 @@ async function principal() {
   await abrir(env);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await principal();
+await principal();
