@@ -12,6 +12,7 @@ interface Caso {
   troca?: boolean;
   prontoDepois?: number;
   rascunhos?: () => Promise<unknown>;
+  saindo?: boolean;
 }
 
 async function rodar(c: Caso) {
@@ -49,6 +50,7 @@ async function rodar(c: Caso) {
       return respostas.shift() ?? false;
     },
     esperar: async () => void esperas++,
+    saindo: () => !!c.saindo,
   });
   return { passos, prazo, esperas };
 }
@@ -66,6 +68,7 @@ describe('verificarRetomada', () => {
     ['outra loja, cancelar', { responde: [false] }, ['pergunta outra loja', guardar], 9],
     ['carrinho local diferente: guarda sem perguntar', { local: [{ codprod: 5, qt: 1 }], tela: 102 }, [guardar], 9],
     ['sem rascunho atual', { rascunhos: async () => ({ atual: null }) }, [], 9],
+    ['tela sendo deixada: nada perguntado nem guardado', { saindo: true }, [], 9],
     ['falha da lista: só o console', { rascunhos: () => Promise.reject(new Error('fora do ar')) }, [], 9],
   ])('%s', async (_n, caso, passos, prazo) => {
     const r = await rodar(caso);

@@ -9,6 +9,8 @@ export const LIMITE_ESPERA_MS = 90_000;
 
 export type DependenciasRetomada = Pick<ContextoConfirmar, 'ponte' | 'api' | 'usuario' | 'prazo' | 'alertar' | 'confirmar'> & {
   esperar(ms: number): Promise<void>;
+  /** A tela já está sendo deixada: nada de perguntas, o rascunho fica como está para a próxima abertura. */
+  saindo(): boolean;
 };
 
 /** Termina sempre (falhas só vão para o console): depois dela o rascunho automático fica liberado. */
@@ -23,6 +25,7 @@ export async function verificarRetomada(dep: DependenciasRetomada): Promise<void
     if (!ponte || !ponte.pronto()) return;
 
     const resposta = await dep.api('/rascunhos');
+    if (dep.saindo()) return;
     const atual: Rascunho | null = resposta && typeof resposta === 'object' && resposta.atual && typeof resposta.atual === 'object' ? resposta.atual : null;
     const decisao = decidirRetomada({
       atual,

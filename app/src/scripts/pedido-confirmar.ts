@@ -64,8 +64,13 @@ window.abrirPedidosSalvos = () => abrirPedidosSalvos(ctx);
 window.kdStatusAutoSalvo = () => mostrarStatus(autoSalvo.status());
 window.kdLimparRascunhoAtual = () => autoSalvo.limpar();
 
+// Pergunta que chega com a tela já sendo deixada travaria a navegação: a retomada fica para a próxima abertura.
+let saindo = false;
+window.addEventListener('beforeunload', () => void (saindo = true));
+window.addEventListener('pageshow', () => void (saindo = false));
+
 async function retomar(): Promise<void> {
-  await verificarRetomada({ ...ctx, esperar: (ms) => new Promise((r) => setTimeout(r, ms)) });
+  await verificarRetomada({ ...ctx, esperar: (ms) => new Promise((r) => setTimeout(r, ms)), saindo: () => saindo });
   autoSalvoPermitido = true;
   if (window.kdCarrinho?.itens().length) autoSalvo.agendar();
 }
