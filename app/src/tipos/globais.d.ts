@@ -3,6 +3,7 @@ import type { ApiRequest } from '../sessao/api';
 import type { KdAdicionarItens, KdCarrinho } from '../carrinho/tipos';
 import type { OvBusca, OvCnpj, OvEstado } from '../continuar/tipos';
 import type { OpcoesAbrirDanfe } from '../danfe/abrir';
+import type { OperacoesNotas } from '../notas/tela';
 import type { LinhaPrecificavel } from '../produtos/precos';
 import type { PrecoAtual, ProdutoCatalogo, ProdutoDobrado } from '../produtos/tipos';
 
@@ -46,6 +47,15 @@ declare global {
     loadPedidos?: (pagina?: number) => Promise<void>;
     excluirPedido?: (numero: number, status: string) => void;
     kdLimparRascunhoAtual?: () => Promise<void>;
+    // notas fiscais (script documentos)
+    loadDocumentos?: OperacoesNotas['loadDocumentos'];
+    nfPeriodo?: OperacoesNotas['nfPeriodo'];
+    nfAplicar?: OperacoesNotas['nfAplicar'];
+    renderPage?: OperacoesNotas['renderPage'];
+    goToPage?: OperacoesNotas['goToPage'];
+    downloadXML?: OperacoesNotas['downloadXML'];
+    downloadDANFE?: OperacoesNotas['downloadDANFE'];
+    nfCopiarChave?: OperacoesNotas['nfCopiarChave'];
   }
 }
 
