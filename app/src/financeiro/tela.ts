@@ -35,7 +35,7 @@ function prazoEl(d: Duplicata): HTMLElement | null {
 
 function situacaoEl(d: Duplicata): HTMLElement {
   const s = seloSituacao(d);
-  return el('span', { classe: `kd-fin-selo kd-fin-selo-${s.cor}`, texto: s.texto });
+  return el('span', { classe: `kd-fin-selo kd-fin-sit kd-fin-selo-${s.cor}`, texto: s.texto });
 }
 
 export function montarFinanceiro(raiz: HTMLElement, dep: DependenciasTela) {
