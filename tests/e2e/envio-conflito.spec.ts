@@ -56,7 +56,7 @@ comRotas.describe('resposta sem sucesso', () => {
     rotas: rotasDoPedido([produto(1, 'DIPIRONA 500MG')], CLIENTE, { '/api/kd/pedidos/enviar': responder(200, { success: false }) }),
   });
 
-  comRotas('sem "error" vira "Erro no envio"; o botão do carrinho volta', async ({ programa }) => {
+  comRotas('sem "error" vira "Erro no envio"; o botão do carrinho volta; Esc fecha só a confirmação', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
     const caixas: string[] = [];
     pagina.on('dialog', (d) => {
@@ -73,5 +73,11 @@ comRotas.describe('resposta sem sucesso', () => {
     await expect(pagina.locator('#btnFinalizarPedido')).toHaveText('FINALIZAR PEDIDO');
     await expect(pagina.locator('#btnFinalizarPedido')).toBeEnabled();
     expect(await pagina.evaluate(() => localStorage.getItem('pedidos_pendentes'))).toBeNull();
+    // O diálogo fica aberto para outra tentativa; Esc fecha só ele, o carrinho continua aberto por baixo.
+    const dialogo = pagina.getByRole('dialog', { name: 'Confirmar Pedido' });
+    await expect(dialogo.getByRole('button', { name: 'Confirmar e enviar' })).toBeFocused();
+    await pagina.keyboard.press('Escape');
+    await expect(dialogo).toHaveCount(0);
+    await expect(pagina.locator('#kdCarrinhoModal')).toBeVisible();
   });
 });

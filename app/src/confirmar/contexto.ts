@@ -43,6 +43,7 @@ export function moldura(id: string, titulo: string, nomeIcone: string, largo = f
 /** Botão ocupado enquanto a ação corre; volta com rótulo e ícone se ainda estiver na tela. */
 export async function ocupado(botao: HTMLButtonElement, texto: string, acao: () => Promise<void>): Promise<void> {
   const conteudo = [...botao.childNodes].map((n) => n.cloneNode(true));
+  const tinhaFoco = document.activeElement === botao;
   botao.disabled = true;
   botao.textContent = texto;
   try {
@@ -51,6 +52,9 @@ export async function ocupado(botao: HTMLButtonElement, texto: string, acao: () 
     if (botao.isConnected) {
       botao.replaceChildren(...conteudo);
       botao.disabled = false;
+      // Desligado, o botão perdeu o foco: quem usa o teclado continua nele.
+      const agora = document.activeElement;
+      if (tinhaFoco && (!agora || agora === document.body || agora === botao.closest('dialog'))) botao.focus();
     }
   }
 }
