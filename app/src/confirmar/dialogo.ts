@@ -68,9 +68,9 @@ export function abrirConfirmarPedido(ctx: ContextoConfirmar): void {
   );
 
   async function salvarECompartilhar(): Promise<void> {
-    const pontoAtual = ctx.ponte();
-    if (!pontoAtual) return;
-    const pedido = pedidoParaSalvar(dadosCliente(pontoAtual.cliente(), ctx.usuario()), planoEscolhido(), pontoAtual.itens(), ctx.agora());
+    const ponteAtual = ctx.ponte();
+    if (!ponteAtual) return;
+    const pedido = pedidoParaSalvar(dadosCliente(ponteAtual.cliente(), ctx.usuario()), planoEscolhido(), ponteAtual.itens(), ctx.agora());
     try {
       await ctx.api('/rascunhos/salvar', { method: 'POST', body: JSON.stringify(corpoParaSalvar(pedido)) });
       const fim = await compartilharPdf(pedido, ctx.agora(), ctx.precoSem);
