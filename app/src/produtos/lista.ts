@@ -1,6 +1,6 @@
 // A página da lista: linhas da tabela e cartões do mesmo recorte, com escutas delegadas nas duas áreas.
 import { ATRIBUTO_QT } from '../carrinho/index';
-import { el, icone } from '../comum/elemento';
+import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
 import { numeroCodigo } from './catalogo';
 import { eanLimpo, imagemProduto, ligarReserva } from './fotos';
@@ -16,7 +16,28 @@ export interface AcoesLista {
   abrirFoto(img: HTMLImageElement): void;
   copiar(texto: string): Promise<void>;
   registrarErro(...partes: unknown[]): void;
+  /** Botão "Avise-me" de um produto sem estoque. */
+  aviseMe(codprod: unknown): void;
+  enfeites: EnfeitesLista;
 }
+
+/** Sinais de compra de cada produto desenhado; `versao` muda quando eles mudam. */
+export interface EnfeitesLista {
+  versao(): number;
+  chips(p: ProdutoDobrado): HTMLElement | null;
+  nota(p: ProdutoDobrado): HTMLElement | null;
+  aviso(p: ProdutoDobrado): HTMLElement | null;
+}
+
+/** Lugares dos enfeites numa forma do produto, preenchidos quando os sinais chegam ou mudam. */
+interface Vagas {
+  chips: HTMLElement;
+  nota: HTMLElement;
+  aviso: HTMLElement;
+}
+
+const vaga = () => el('span', { classe: 'kd-vaga' });
+const novasVagas = (): Vagas => ({ chips: vaga(), nota: vaga(), aviso: vaga() });
 
 const COPIADO_MS = 1200;
 
@@ -106,6 +127,9 @@ interface Desenho {
   cartao: HTMLElement;
   precos: Precos[];
   campos: HTMLInputElement[];
+  vagas: Vagas[];
+  /** Versão dos sinais com que as vagas foram preenchidas. */
+  versao: number;
 }
 
 export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: AcoesLista) {
@@ -129,7 +153,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     };
   }
 
-  function linha(p: ProdutoDobrado, partes: Precos, campo: HTMLInputElement): HTMLElement {
+  function linha(p: ProdutoDobrado, partes: Precos, campo: HTMLInputElement, vagas: Vagas): HTMLElement {
     const ean = p.EAN ? String(p.EAN) : '';
     return el(
       'tr',
@@ -137,18 +161,18 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       el('td', { classe: 'kd-col-foto' }, botaoFoto(p, 'kd-miniatura')),
       el('td', { classe: 'kd-col-cod' }, el('strong', { texto: String(p.CODPROD) })),
       el('td', { classe: 'kd-col-ean' }, el('button', { type: 'button', classe: 'kd-ean', title: 'Clique para copiar', 'data-acao': 'ean', 'data-ean': ean, texto: ean || '-' })),
-      el('td', { classe: 'kd-col-desc' }, el('div', { classe: 'kd-desc', texto: String(p.DESCRICAO ?? '') }), blocoDeCaixa(p)),
+      el('td', { classe: 'kd-col-desc' }, el('div', { classe: 'kd-desc', texto: String(p.DESCRICAO ?? '') }), blocoDeCaixa(p), vagas.chips),
       el('td', { classe: 'kd-col-marca', texto: p.MARCA ? String(p.MARCA) : '-' }),
-      el('td', { classe: 'kd-col-estoque' }, seloDeEstoque(p.ESTOQUE)),
+      el('td', { classe: 'kd-col-estoque' }, seloDeEstoque(p.ESTOQUE), vagas.aviso),
       el('td', { classe: 'kd-col-lote' }, seloDeLotes(p.LOTES)),
       el('td', { classe: 'kd-col-desconto' }, partes.desconto),
-      el('td', { classe: 'kd-col-preco' }, partes.sem),
+      el('td', { classe: 'kd-col-preco' }, partes.sem, vagas.nota),
       el('td', { classe: 'kd-col-com' }, partes.com, partes.tag),
       el('td', { classe: 'kd-col-qt' }, campo),
     );
   }
 
-  function cartao(p: ProdutoDobrado, partes: Precos, campo: HTMLInputElement): HTMLElement {
+  function cartao(p: ProdutoDobrado, partes: Precos, campo: HTMLInputElement, vagas: Vagas): HTMLElement {
     const ean = p.EAN ? String(p.EAN) : '';
     const descricao = String(p.DESCRICAO ?? '');
     return el(
@@ -162,7 +186,8 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
           'div',
           { classe: 'kd-cartao-info' },
           el('h3', { classe: 'kd-desc', texto: descricao }),
-          el('div', { classe: 'kd-cartao-cod' }, el('span', { texto: 'Cód: ' + p.CODPROD }), seloDeEstoque(p.ESTOQUE)),
+          vagas.chips,
+          el('div', { classe: 'kd-cartao-cod' }, el('span', { texto: 'Cód: ' + p.CODPROD }), seloDeEstoque(p.ESTOQUE), vagas.aviso),
           ean
             ? el(
                 'div',
@@ -182,6 +207,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
           { classe: 'kd-cartao-valores' },
           el('div', { classe: 'kd-rotulo-preco' }, 'PREÇO SEM IMPOSTO ', partes.desconto),
           partes.sem,
+          vagas.nota,
           el('div', { classe: 'kd-cartao-com' }, 'c/ imposto ', partes.com),
           partes.tag,
         ),
@@ -203,10 +229,30 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       const precosLinha = partesDePreco(false);
       const precosCartao = partesDePreco(true);
       const campos = [campoQuantidade(p, 0), campoQuantidade(p, 0)];
-      d = { linha: linha(p, precosLinha, campos[0]), cartao: cartao(p, precosCartao, campos[1]), precos: [precosLinha, precosCartao], campos };
+      const vagas = [novasVagas(), novasVagas()];
+      d = {
+        linha: linha(p, precosLinha, campos[0], vagas[0]),
+        cartao: cartao(p, precosCartao, campos[1], vagas[1]),
+        precos: [precosLinha, precosCartao],
+        campos,
+        vagas,
+        versao: -1,
+      };
       feitos.set(p, d);
     }
     return d;
+  }
+
+  /** Os enfeites só se refazem quando os sinais mudaram desde o último desenho deste produto. */
+  function enfeitar(p: ProdutoDobrado, d: Desenho): void {
+    const versao = acoes.enfeites.versao();
+    if (d.versao === versao) return;
+    d.versao = versao;
+    for (const v of d.vagas) {
+      substituirFilhos(v.chips, acoes.enfeites.chips(p));
+      substituirFilhos(v.nota, acoes.enfeites.nota(p));
+      substituirFilhos(v.aviso, acoes.enfeites.aviso(p));
+    }
   }
 
   /** Os filhos já são estes, nesta ordem: nada a mexer na árvore. */
@@ -229,6 +275,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     for (const p of pagina) {
       const k = chave(p.CODPROD);
       const d = desenhoDe(p);
+      enfeitar(p, d);
       const qt = acoes.quantidade(p.CODPROD);
       const preco = calcularPrecoAtual(p, qt);
       for (const partes of d.precos) mostrar(partes, preco);
@@ -284,6 +331,9 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
         break;
       case 'caixa':
         if (codprod !== undefined) acoes.definirQuantidade(codprod, Number(alvo.dataset.caixa));
+        break;
+      case 'avise':
+        if (codprod !== undefined) acoes.aviseMe(codprod);
         break;
       case 'menos':
       case 'mais':

@@ -3,6 +3,8 @@ import { criarCarrinho } from '../carrinho/index';
 import { CHAVE_CACHE_CATALOGO, CHAVE_TOKEN, CHAVE_USUARIO, ler, remover } from '../comum/armazenamento';
 import { porId } from '../comum/elemento';
 import { criarEnvio } from '../envio/index';
+import { criarSinais } from '../insights/estado';
+import { criarAvisoTopo, criarEnfeites, desenharBotoesFiltro } from '../insights/tela';
 import { dobrarEIndexar, numeroCodigo, type IndiceCatalogo } from '../produtos/catalogo';
 import { criarApiRequestPedido } from '../produtos/api';
 import { buscarCatalogo, catalogoCompletoDoServidor } from '../produtos/carga';
@@ -58,6 +60,23 @@ const clientes = criarClientes({
   registrarErro,
 });
 
+const areaSinais = porId('insightsFiltros')!;
+const sinais = criarSinais({
+  api,
+  catalogo: () => catalogo,
+  codigoSelecionado: () => clientes.codigoSelecionado(),
+  desenharBotoes: () => desenharBotoesFiltro(areaSinais, sinais),
+  desenharPagina: () => renderPage(),
+  filtrar: () => applyLocalFilters(),
+});
+const avisoTopo = criarAvisoTopo();
+
+async function ovAviseMe(codprod: unknown): Promise<void> {
+  const p = produtoDe(codprod);
+  const texto = p ? await sinais.alternarAviso(p) : null;
+  if (texto) avisoTopo(texto);
+}
+
 const foto = criarFotoAmpliada();
 const lista = criarLista(porId('produtosBody')!, porId('produtosCartoes')!, {
   quantidade: (codprod) => carrinho.quantidade(codprod),
@@ -67,6 +86,8 @@ const lista = criarLista(porId('produtosBody')!, porId('produtosCartoes')!, {
   abrirFoto: (img) => foto.abrir(img),
   copiar: (texto) => navigator.clipboard.writeText(texto),
   registrarErro,
+  aviseMe: (codprod) => void ovAviseMe(codprod),
+  enfeites: criarEnfeites(sinais),
 });
 
 const carrinho = criarCarrinho({
@@ -145,7 +166,7 @@ const filtrarLocal = criarFiltroLocal();
 
 function applyLocalFilters(): void {
   const texto = campoBusca.value;
-  filtrada = filtrarLocal(catalogo, { soEstoque: soEstoque.checked, busca: texto, casa: casaAtual() });
+  filtrada = filtrarLocal(catalogo, { soEstoque: soEstoque.checked, sinal: sinais.filtroAtivo(), busca: texto, casa: casaAtual() });
   pagina = 1;
   window.ovEstado?.guardar();
   if (deveRelatar(catalogo.length, filtrada.length, texto)) relato.agendar(texto, soEstoque.checked);
@@ -175,6 +196,8 @@ async function loadProdutos(): Promise<void> {
     const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, agora: Date.now, api });
     ({ catalogo, indice } = dobrarEIndexar(dados));
     avisarMudancas(sincronizarPrecosCarrinho());
+    // Só para a loja escolhida (não para o código de reserva); a lista não espera os sinais.
+    void sinais.carregar(clientes.codigoSelecionado());
     applyLocalFilters();
     await clientes.verificarInativo(catalogo.length === 0);
   } catch (erro) {
@@ -202,6 +225,8 @@ async function carregarOpcoes(caminho: string, menu: typeof menus.marcas, codigo
 
 function limparFiltros(): void {
   campoBusca.value = '';
+  sinais.desligarFiltro();
+  desenharBotoesFiltro(areaSinais, sinais);
   menus.marcas.desmarcar();
   menus.linhas.desmarcar();
   soEstoque.checked = false;
@@ -258,6 +283,7 @@ window.kdCodcliAtual = () => clientes.codcliAtual();
 window.kdPrecoAtual = calcularPrecoAtual;
 window.ovPrecoSemDoItem = (linha) => ovPrecoSemDoItem(linha, produtoDe(linha?.codprod));
 window.kdCatalogoCompleto = kdCatalogoCompleto;
+window.ovAviseMe = (codprod) => void ovAviseMe(codprod);
 
 // Os scripts depois deste (estado da tela, confirmação) publicam o que a partida usa.
 document.addEventListener('DOMContentLoaded', () => void iniciar());

@@ -32,10 +32,13 @@ declare global {
     kdPrecoAtual?: (produto: ProdutoCatalogo, quantidade: unknown) => PrecoAtual;
     ovPrecoSemDoItem?: (linha: LinhaPrecificavel) => number;
     kdCatalogoCompleto?: () => Promise<ProdutoDobrado[]>;
+    ovAviseMe?: (codprod: unknown) => void;
     // estado da tela, cartão "Comprando para" e sugestões (script pedido-continuar)
     ovEstado?: OvEstado;
     ovCnpj?: OvCnpj;
     ovBusca?: OvBusca;
+    // importação de cotação (script importar-cotacao)
+    ovImportarCotacao?: { abrir(): void };
     // confirmação e rascunhos (script pedido-confirmar)
     abrirConfirmarPedido?: () => void;
     abrirPedidosSalvos?: () => void;
@@ -47,6 +50,8 @@ declare global {
     loadPedidos?: (pagina?: number) => Promise<void>;
     excluirPedido?: (numero: number, status: string) => void;
     kdLimparRascunhoAtual?: () => Promise<void>;
+    // avisos de pedido (script notificacoes-pedido): marca de que o script já rodou nesta tela
+    ovAvisosPedido?: boolean;
     // notas fiscais (script documentos)
     loadDocumentos?: OperacoesNotas['loadDocumentos'];
     nfPeriodo?: OperacoesNotas['nfPeriodo'];
