@@ -128,16 +128,15 @@ export function baixarArquivo(arquivo: Blob, nome: string): void {
   setTimeout(() => URL.revokeObjectURL(url), REVOGAR_MS);
 }
 
-export async function compartilharPdf(
-  pedido: PedidoParaSalvar,
-  agora: Date,
-  precoSem: (l: LinhaCarrinho) => number,
+/** Folha de compartilhar quando a plataforma tem uma que aceite o arquivo; senão, ou se ela falha, download. */
+export async function compartilharArquivo(
+  { arquivo, nome }: ArquivoPdf,
+  nomeCliente: string,
   plataforma: Compartilhador = navigator,
   baixar: (arquivo: Blob, nome: string) => void = baixarArquivo,
 ): Promise<FimCompartilhar> {
-  const { arquivo, nome } = await gerarPdf(pedido, agora, precoSem);
   const file = new File([arquivo], nome, { type: 'application/pdf' });
-  const dados: ShareData = { files: [file], title: 'Pedido Torvel Distribuidora', text: 'Pedido - ' + String(pedido.nomeCliente ?? '') };
+  const dados: ShareData = { files: [file], title: 'Pedido Torvel Distribuidora', text: 'Pedido - ' + nomeCliente };
   if (plataforma.share && plataforma.canShare?.(dados)) {
     try {
       await plataforma.share(dados);
@@ -149,4 +148,8 @@ export async function compartilharPdf(
   }
   baixar(file, nome);
   return 'baixado';
+}
+
+export async function compartilharPdf(pedido: PedidoParaSalvar, agora: Date, precoSem: (l: LinhaCarrinho) => number): Promise<FimCompartilhar> {
+  return compartilharArquivo(await gerarPdf(pedido, agora, precoSem), String(pedido.nomeCliente ?? ''));
 }
