@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { achaEan, linhaParaItem, textoParaItens } from './texto';
+
+describe('linhaParaItem', () => {
+  it.each([
+    // exemplos da caixa de colar
+    ['10 dipirona 500mg', 'dipirona 500mg', null, 10],
+    ['losartana 50mg 30 cpr - 5', 'losartana 50mg 30 cpr', null, 5],
+    ['7896004700014 12', '', '7896004700014', 12],
+    // quantidade no começo com unidade
+    ['10 unid dipirona', 'dipirona', null, 10],
+    ['10 und dipirona', 'dipirona', null, 10],
+    ['10x dipirona', 'dipirona', null, 10],
+    ['3 – amoxicilina 500mg', 'amoxicilina 500mg', null, 3],
+    // número solto depois do nome é dosagem, não quantidade
+    ['dipirona 500', 'dipirona 500', null, null],
+    ['losartana 50mg 30', 'losartana 50mg', null, 30],
+    ['dipirona x 10', 'dipirona', null, 10],
+    ['dipirona qtd: 4', 'dipirona', null, 4],
+    ['dipirona 2cx', 'dipirona', null, 2],
+    // EAN e valores somem do texto
+    ['7891234567890 dipirona 500mg R$ 12,90 x 2', 'dipirona 500mg', '7891234567890', 2],
+    ['   omeprazol 20mg   ', 'omeprazol 20mg', null, null],
+    // linha copiada de planilha: célula de preço cai, quantidade vem da última célula
+    ['7891234567890\tDIPIRONA 500MG\tR$ 9,90\t3', 'DIPIRONA 500MG', '7891234567890', 3],
+    ['Dorflex | 24 cpr | 12 un', 'Dorflex', null, 12],
+    ['Cód 123;  NOVALGINA 1G COM;  qtd 2', 'NOVALGINA 1G COM', null, 2],
+  ])('%s', (linha, texto, ean, qt) => {
+    expect(linhaParaItem(linha)).toEqual({ texto, ean, qt, original: linha.trim(), codTorvel: null });
+  });
+
+  it.each(['ok', '12', '---', 'R$ 1.234,00', '12 34 56', 'ab 12'])('sem produto: %s', (linha) => {
+    expect(linhaParaItem(linha)).toBeNull();
+  });
+
+  it('EAN só com 8, 12, 13 ou 14 dígitos sem dígito colado', () => {
+    expect(achaEan('cod 123456789 e 12345678')).toBe('12345678');
+    expect(achaEan('07891234567890')).toBe('07891234567890');
+    expect(achaEan('123456789012345')).toBeNull();
+  });
+});
+
+describe('textoParaItens', () => {
+  it('quebras LF e CR LF, linhas vazias e títulos caem', () => {
+    const itens = textoParaItens('Cotação\r\n\r\n2 dipirona 1g\n--\nlosartana 50mg x 3\n');
+    expect(itens.map((i) => [i.texto, i.qt])).toEqual([
+      ['Cotação', null],
+      ['dipirona 1g', 2],
+      ['losartana 50mg', 3],
+    ]);
+  });
+});
