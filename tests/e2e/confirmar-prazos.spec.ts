@@ -1,4 +1,4 @@
-// Prazos do diálogo de confirmação: pré-escolha, teto, vencimentos e o PDF, sobre um servidor de teste.
+// Prazos do diálogo de confirmação (pré-escolha, teto, vencimentos, PDF) e pedido salvo de outro cliente, sobre um servidor de teste.
 import { test } from '../apoio/fixtures.js';
 import type { Rota } from '../apoio/fixtures.js';
 import { abrirPedido, expect, produto, rotasDoPedido } from './carrinho-apoio.js';
@@ -13,7 +13,7 @@ const PLANOS = [
 ];
 const LINHA = { codprod: 1, descricao: 'DIPIRONA 500MG', preco: 10, qt: 2, percdesc: 0, ean: null, precoSem: 8 };
 
-const servidor = { prazos: {} as Record<string, unknown>, rascunho: null as unknown, postados: {} as Record<string, unknown[]> };
+const servidor = { prazos: {} as Record<string, unknown>, rascunho: null as unknown, salvos: [] as unknown[], postados: {} as Record<string, unknown[]> };
 const anotar = (caminho: string): Rota => (_q, res, corpo) => {
   (servidor.postados[caminho] ??= []).push(JSON.parse(corpo.toString('utf8')));
   json(res, 200, { success: true });
@@ -22,7 +22,7 @@ const anotar = (caminho: string): Rota => (_q, res, corpo) => {
 test.use({
   rotas: rotasDoPedido([produto(1, 'DIPIRONA 500MG')], CLIENTE, {
     '/api/clientes/101/prazos': (_q, res) => json(res, 200, servidor.prazos),
-    '/api/rascunhos': (_q, res) => json(res, 200, { atual: servidor.rascunho, salvos: [] }),
+    '/api/rascunhos': (_q, res) => json(res, 200, { atual: servidor.rascunho, salvos: servidor.salvos }),
     '/api/rascunhos/atual': anotar('atual'),
     '/api/rascunhos/salvar': anotar('salvar'),
   }),
@@ -30,6 +30,7 @@ test.use({
 
 test.beforeEach(() => {
   servidor.postados = {};
+  servidor.salvos = [];
 });
 
 async function abrirConfirmacao(pagina: import('@playwright/test').Page) {
@@ -95,4 +96,24 @@ test('vencimentos: só as parcelas que existem; prazo sem parcelas não mostra l
   expect(servidor.postados.salvar).toEqual([
     { codcli: 101, nomeCliente: 'Drogaria Boa Saúde Ltda', codplpag: 2, itens: [LINHA], prazoDescricao: 'À VISTA', atualizadoEm: expect.stringMatching(/Z$/) },
   ]);
+});
+
+test('pedido salvo de um cliente fora do login é recusado com o nome dele; o carrinho fica', async ({ programa }) => {
+  const pagina = await programa.kadeno.pagina();
+  const caixas: string[] = [];
+  pagina.on('dialog', (d) => {
+    caixas.push(d.message());
+    void d.dismiss();
+  });
+  await pagina.waitForURL(/\/ovanto\//);
+  await pagina.evaluate((l) => localStorage.setItem('carrinho', JSON.stringify([l])), LINHA);
+  servidor.rascunho = null;
+  servidor.salvos = [{ id: 'S9', codcli: 555, nomeCliente: 'OUTRA REDE', codplpag: null, itens: [{ codprod: 1, qt: 9 }], atualizadoEm: '2026-01-04T10:00:00.000Z' }];
+  await abrirPedido(pagina);
+  await pagina.evaluate(() => window.abrirPedidosSalvos!());
+  const lista = pagina.getByRole('dialog', { name: 'Pedidos salvos' });
+  await lista.getByRole('button', { name: 'Abrir no carrinho' }).click();
+  await expect.poll(() => caixas).toEqual(['Este pedido é do cliente 555 - OUTRA REDE. Selecione esse cliente primeiro e abra de novo.']);
+  await expect(lista).toBeVisible();
+  expect(await pagina.evaluate(() => JSON.parse(localStorage.getItem('carrinho')!))).toEqual([LINHA]);
 });
