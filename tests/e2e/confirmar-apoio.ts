@@ -21,9 +21,10 @@ export interface Demo {
   postados(caminho: string): unknown[];
 }
 
-export const test = base.extend<{ demo: Demo }>({
-  demo: async ({}, usar) => {
-    const portal = await iniciarPortal({ memoria: true });
+export const test = base.extend<{ hostil: boolean; demo: Demo }>({
+  hostil: [false, { option: true }],
+  demo: async ({ hostil }, usar) => {
+    const portal = await iniciarPortal({ memoria: true, hostil });
     const programa = await abrirPrograma({ servidores: [portal.url], ca: portal.ca });
     const pagina = await programa.kadeno.pagina();
     const caixas: string[] = [];
