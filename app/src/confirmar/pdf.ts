@@ -66,6 +66,10 @@ export function documentoPedido(JsPDF: JsPdf, pedido: PedidoParaSalvar, agora: D
       formatCurrency(paraNumero(l.preco) * qtDaLinha(l)),
     ]),
     headStyles: { fillColor: AZUL },
+    // Cabeçalho das colunas de número alinhado como os valores.
+    didParseCell: (d: { section: string; column: { index: number }; cell: { styles: { halign: string } } }) => {
+      if (d.section === 'head' && d.column.index >= 2) d.cell.styles.halign = 'right';
+    },
     bodyStyles: { fontSize: 9 },
     columnStyles: {
       0: { cellWidth: 16 },
