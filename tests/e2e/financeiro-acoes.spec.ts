@@ -30,7 +30,19 @@ test('boleto baixa como boleto_<duplicata>_<parcela>.pdf, a falha avisa e o cód
   await linhaDe(pagina, aVencer).getByRole('button', { name: 'Copiar código' }).click();
   await expect(linhaDe(pagina, aVencer).getByRole('button', { name: 'Copiado!' })).toBeVisible();
   expect(await pagina.evaluate(() => navigator.clipboard.readText())).toBe(aVencer.LINHADIG.replace(/\D/g, ''));
-  await expect(linhaDe(pagina, aVencer).getByRole('button', { name: 'Copiar código' })).toBeVisible({ timeout: 4000 });
+  const copiar = linhaDe(pagina, aVencer).getByRole('button', { name: 'Copiar código' });
+  await expect(copiar).toBeVisible({ timeout: 4000 });
+
+  // Área de transferência e comando antigo recusados: "Não copiou" e os dígitos numa caixa para copiar à mão.
+  await pagina.evaluate(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new Error('negado'));
+    document.execCommand = () => false;
+  });
+  const sugerido = pagina.waitForEvent('dialog').then((d) => [d.type(), d.message(), d.defaultValue()]);
+  await copiar.click();
+  expect(await sugerido).toEqual(['prompt', 'Copie o código do boleto:', aVencer.LINHADIG.replace(/\D/g, '')]);
+  await expect(linhaDe(pagina, aVencer).getByRole('button', { name: 'Não copiou' })).toBeVisible();
+  await expect(copiar).toBeVisible({ timeout: 4000 });
 });
 
 test('pedido ao financeiro mostra "Pedido enviado" em todas as parcelas; o repetido é recusado; boleto novo baixa', async ({ amb: { pagina } }) => {
