@@ -38,6 +38,18 @@ test('resumo e prazos pelo dia de Brasília; filtro, busca, páginas e atualizar
   await expect(pagina.locator(`tr[data-duplic="${vencidaComLinha.DUPLIC}"][data-prest="${vencidaComLinha.PREST}"]`).getByRole('button').first()).toHaveText('Boleto');
   await expect(pagina.locator(`tr[data-duplic="${vencidaComLinha.DUPLIC}"][data-prest="${vencidaComLinha.PREST}"]`).getByRole('button', { name: 'Copiar código' })).toHaveCount(0);
 
+  // Janela estreita: cartões no lugar da tabela, com a marca vermelha das vencidas.
+  const tamanho = pagina.viewportSize();
+  await pagina.setViewportSize({ width: 700, height: 900 });
+  await expect(pagina.locator('.kd-fin-tabela')).toBeHidden();
+  const cartao = pagina.locator('article.kd-fin-item').first();
+  await expect(cartao).toHaveClass(/kd-fin-vencida/);
+  await expect(cartao).toContainText(`Duplicata ${maisAtrasada.DUPLIC}`);
+  await expect(cartao).toContainText(`Parcela ${maisAtrasada.PREST} · emitida em `);
+  await expect(cartao.getByRole('button', { name: 'Atualizar' })).toBeVisible();
+  await pagina.setViewportSize(tamanho ?? { width: 1280, height: 900 });
+  await expect(pagina.locator('.kd-fin-tabela')).toBeVisible();
+
   // Páginas de 20.
   const barra = pagina.getByRole('navigation', { name: 'Páginas' });
   await expect(barra).toContainText(`Página 1 de ${Math.ceil(abertas.length / 20)}`);

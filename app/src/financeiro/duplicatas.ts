@@ -1,4 +1,5 @@
 // Regras da lista de duplicatas em aberto: datas do servidor, prazo, situação, ordem, resumo, filtros e páginas.
+import { hojeLocal } from '../chrome/regras';
 import { formatCurrency, paraNumero } from '../comum/formatos';
 
 export type Registro = Record<string, unknown>;
@@ -36,10 +37,6 @@ export function dataDe(valor: unknown): Date | null {
 export function mostrarData(valor: unknown): string {
   const d = dataDe(valor);
   return d ? DATA_LOCAL.format(d) : '-';
-}
-
-export function hojeLocal(agora: Date): Date {
-  return new Date(agora.getFullYear(), agora.getMonth(), agora.getDate());
 }
 
 /** Arredondar absorve a hora a mais ou a menos dos dias de horário de verão. */
