@@ -137,6 +137,14 @@ async function copiarFornecidos(destino) {
     ['jspdf/dist/jspdf.umd.min.js', 'jspdf/jspdf.umd.min.js'],
     ['jspdf-autotable/dist/jspdf.plugin.autotable.min.js', 'jspdf/jspdf.plugin.autotable.min.js'],
     ['@e965/xlsx/dist/xlsx.full.min.js', 'xlsx/xlsx.full.min.js'],
+    // Leitores da importação de cotação: texto do PDF e OCR em português, nunca buscados na rede.
+    ['pdfjs-dist/build/pdf.min.mjs', 'pdfjs/pdf.min.mjs'],
+    ['pdfjs-dist/build/pdf.worker.min.mjs', 'pdfjs/pdf.worker.min.mjs'],
+    ['pdfjs-dist/standard_fonts', 'pdfjs/standard_fonts'],
+    ['tesseract.js/dist/tesseract.min.js', 'tesseract/tesseract.min.js'],
+    ['tesseract.js/dist/worker.min.js', 'tesseract/worker.min.js'],
+    ...['relaxedsimd-lstm', 'simd-lstm', 'lstm'].map((v) => [`tesseract.js-core/tesseract-core-${v}.wasm.js`, `tesseract/core/tesseract-core-${v}.wasm.js`]),
+    ['@tesseract.js-data/por/4.0.0_best_int/por.traineddata.gz', 'tesseract/lang/por.traineddata.gz'],
   ];
   for (const [de, para] of itens) {
     const origem = join(nm, de);

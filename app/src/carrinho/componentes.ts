@@ -30,7 +30,7 @@ declare global {
 const carregando = new Map<string, Promise<void>>();
 
 /** Um elemento script por arquivo; uma falha esquece a promessa para a próxima tentativa. */
-function carregarScript(src: string): Promise<void> {
+export function carregarScript(src: string): Promise<void> {
   let p = carregando.get(src);
   if (!p) {
     p = new Promise<void>((resolver, rejeitar) => {
