@@ -33,6 +33,8 @@ declare global {
     ovPrecoSemDoItem?: (linha: LinhaPrecificavel) => number;
     kdCatalogoCompleto?: () => Promise<ProdutoDobrado[]>;
     ovAviseMe?: (codprod: unknown) => void;
+    // pedido inteligente (script pedido-inteligente)
+    abrirPedidoInteligente?: () => void;
     // estado da tela, cartão "Comprando para" e sugestões (script pedido-continuar)
     ovEstado?: OvEstado;
     ovCnpj?: OvCnpj;
