@@ -32,6 +32,9 @@ test('409 com dois preços mudados: catálogo novo, carrinho reprecificado, avis
   expect(pb).toBeLessThan(b.preco);
   expect(pc).toBe(c.preco);
   await expect(pagina.getByRole('dialog', { name: 'Confirmar Pedido' }).getByRole('button', { name: 'Confirmar e enviar' })).toBeEnabled();
+  // Os totais do diálogo aberto seguem os preços novos.
+  const brl = (v: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(v);
+  await expect(pagina.locator('.kd-confirmar-com strong')).toHaveText(brl(pa + pb + pc));
 
   // Com os preços de hoje o mesmo carrinho passa.
   await pagina.getByRole('dialog', { name: 'Confirmar Pedido' }).getByRole('button', { name: 'Confirmar e enviar' }).click();

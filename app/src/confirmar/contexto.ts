@@ -17,6 +17,8 @@ export interface ContextoConfirmar {
   precoSem(l: LinhaCarrinho): number;
   alertar(texto: string): void;
   confirmar(texto: string): boolean;
+  /** Avisa cada gravação do carrinho nesta janela; devolve como parar. */
+  aoMudarCarrinho(fn: () => void): () => void;
 }
 
 export const mensagemDe = (erro: unknown) => (erro instanceof Error ? erro.message : String(erro));

@@ -23,8 +23,8 @@ import {
 export const CARREGANDO_PRAZOS = 'Carregando prazos...';
 export const PREFIXO_FALHA_SALVAR = 'Não foi possível salvar/compartilhar: ';
 
-function linha(classe: string, rotulo: string, valor: string | Node): HTMLElement {
-  return el('div', { classe: 'kd-confirmar-linha ' + classe }, el('span', { texto: rotulo }), typeof valor === 'string' ? el('strong', { texto: valor }) : valor);
+function linha(classe: string, rotulo: string, valor: string): HTMLElement {
+  return el('div', { classe: 'kd-confirmar-linha ' + classe }, el('span', { texto: rotulo }), el('strong', { texto: valor }));
 }
 
 export function abrirConfirmarPedido(ctx: ContextoConfirmar): void {
@@ -41,7 +41,6 @@ export function abrirConfirmarPedido(ctx: ContextoConfirmar): void {
     return;
   }
 
-  const t = totaisPedido(itens, ctx.precoSem);
   const d = moldura('kdConfirmarPedido', 'Confirmar Pedido', 'send');
   let opcoes: PlanoPagamento[] = [];
 
@@ -81,11 +80,23 @@ export function abrirConfirmarPedido(ctx: ContextoConfirmar): void {
     }
   }
 
+  const totalSem = linha('kd-confirmar-total', '', '');
+  const totalCom = linha('kd-confirmar-com', 'Com imposto (valor a pagar)', '');
+  // Uma recusa por preço velho reprecifica o carrinho com o diálogo aberto: os totais acompanham.
+  function desenharTotais(linhas = ctx.ponte()?.itens() ?? []): void {
+    const t = totaisPedido(linhas, ctx.precoSem);
+    totalSem.firstChild!.textContent = linhas.length + ' item(ns)';
+    totalSem.lastChild!.textContent = 'Total sem imposto: ' + formatCurrency(t.semImposto);
+    totalCom.lastChild!.textContent = formatCurrency(t.comImposto);
+  }
+  desenharTotais(itens);
+  d.elemento.addEventListener('close', ctx.aoMudarCarrinho(() => desenharTotais()));
+
   substituirFilhos(
     d.corpo,
     linha('kd-confirmar-cliente', 'Cliente', String(cliente.codcli) + ' - ' + cliente.nome),
-    linha('kd-confirmar-total', itens.length + ' item(ns)', el('strong', {}, 'Total sem imposto: ', formatCurrency(t.semImposto))),
-    linha('kd-confirmar-com', 'Com imposto (valor a pagar)', formatCurrency(t.comImposto)),
+    totalSem,
+    totalCom,
     el('label', { for: 'kdPrazoPagamento', classe: 'kd-confirmar-rotulo', texto: 'Prazo de Pagamento' }),
     seletor,
     teto,

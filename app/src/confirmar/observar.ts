@@ -3,13 +3,21 @@ const ouvintes: { alvo: Storage; chave: string; aoGravar: () => void }[] = [];
 let instalado = false;
 
 function avisar(alvo: Storage, chave: string | null): void {
-  for (const o of ouvintes) if (o.alvo === alvo && (chave === null || chave === o.chave)) o.aoGravar();
+  for (const o of [...ouvintes]) if (o.alvo === alvo && (chave === null || chave === o.chave)) o.aoGravar();
 }
 
-/** Embrulha os métodos de escrita do Storage uma vez; a gravação acontece antes do aviso e uma recusa (cota) não avisa. */
-export function observarGravacoes(alvo: Storage, chave: string, aoGravar: () => void): void {
-  ouvintes.push({ alvo, chave, aoGravar });
-  if (instalado) return;
+/**
+ * Embrulha os métodos de escrita do Storage uma vez; a gravação acontece antes do aviso e uma recusa (cota)
+ * não avisa. Devolve como parar de observar.
+ */
+export function observarGravacoes(alvo: Storage, chave: string, aoGravar: () => void): () => void {
+  const ouvinte = { alvo, chave, aoGravar };
+  ouvintes.push(ouvinte);
+  const parar = () => {
+    const i = ouvintes.indexOf(ouvinte);
+    if (i >= 0) ouvintes.splice(i, 1);
+  };
+  if (instalado) return parar;
   instalado = true;
   const proto = Storage.prototype;
   const { setItem, removeItem, clear } = proto;
@@ -25,4 +33,5 @@ export function observarGravacoes(alvo: Storage, chave: string, aoGravar: () => 
     clear.call(this);
     avisar(this, null);
   };
+  return parar;
 }

@@ -55,9 +55,10 @@ const ctx: ContextoConfirmar = {
   precoSem,
   alertar: (t) => alert(t),
   confirmar: (t) => confirm(t),
+  aoMudarCarrinho: (fn) => observarGravacoes(localStorage, CHAVE_CARRINHO, fn),
 };
 
-observarGravacoes(localStorage, CHAVE_CARRINHO, () => autoSalvo.agendar());
+ctx.aoMudarCarrinho(() => autoSalvo.agendar());
 
 window.abrirConfirmarPedido = () => abrirConfirmarPedido(ctx);
 window.abrirPedidosSalvos = () => abrirPedidosSalvos(ctx);
