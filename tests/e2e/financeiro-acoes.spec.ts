@@ -62,6 +62,7 @@ test('pedido ao financeiro mostra "Pedido enviado" em todas as parcelas; o repet
   const selo = linha.locator('.kd-fin-pedido .kd-fin-selo');
   await expect(selo).toHaveText('Pedido enviado');
   await expect(selo).toHaveAttribute('title', 'Solicitação: Acordo/Renegociação');
+  await expect(linha.getByRole('button', { name: 'Atualizar' })).toBeFocused();
   // O mapa é por duplicata: as outras parcelas vencidas da mesma mostram o mesmo selo.
   for (const outra of abertas.filter((d) => d.DUPLIC === alvo.DUPLIC && d.dias < 0)) {
     await expect(linhaDe(pagina, outra).locator('.kd-fin-pedido .kd-fin-selo')).toHaveText('Pedido enviado');

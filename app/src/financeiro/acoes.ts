@@ -180,6 +180,9 @@ export function criarAcoes(dep: DependenciasAcoes) {
       dialogo.fechar();
       await carregarSolicitacoes();
       dep.redesenhar();
+      // O redesenho trocou o botão que abriu o diálogo: o foco volta para o novo, o que está à vista.
+      const seletor = `[data-duplic="${CSS.escape(String(alvo.duplic ?? ''))}"][data-prest="${CSS.escape(String(alvo.prest ?? ''))}"] .kd-fin-alerta`;
+      [...document.querySelectorAll<HTMLElement>(seletor)].find((b) => b.offsetParent !== null)?.focus();
     });
   }
   pedirBoleto.addEventListener('click', () => enviarSolicitacaoFinanceiro(pedirBoleto, TIPO_BOLETO_ATUALIZADO));
