@@ -15,12 +15,26 @@ export interface Demo {
   pagina: Page;
 }
 
-/** O programa sobre o portal de demonstração em memória (`hostil` troca os textos por marcação). */
-export const testeDemo = base.extend<{ hostil: boolean; demo: Demo }>({
+/**
+ * O programa sobre o portal de demonstração em memória (`hostil` troca os textos por marcação).
+ * O login demo nunca respondeu aos avisos de pedido: a pergunta do início fica já feita nesta sessão,
+ * salvo com `perguntaAvisos`, para não cobrir as telas que estes testes usam.
+ */
+export const testeDemo = base.extend<{ hostil: boolean; perguntaAvisos: boolean; demo: Demo }>({
   hostil: [false, { option: true }],
-  demo: async ({ hostil }, usar) => {
+  perguntaAvisos: [false, { option: true }],
+  demo: async ({ hostil, perguntaAvisos }, usar) => {
     const portal = await iniciarPortal({ memoria: true, hostil });
     const programa = await abrirPrograma({ servidores: [portal.url], ca: portal.ca });
+    if (!perguntaAvisos) {
+      await programa.kadeno.contexto.addInitScript(() => {
+        try {
+          sessionStorage.setItem('ovNotifPedidoPerguntado', '1');
+        } catch {
+          // página sem armazenamento (a inicial, em branco)
+        }
+      });
+    }
     try {
       await usar({ programa, pagina: await programa.kadeno.pagina() });
     } finally {
