@@ -2,6 +2,7 @@
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
 import { botao, mensagemDe, moldura, ocupado, type ContextoConfirmar } from './contexto';
+import { MSG_CARRINHO_VAZIO, PREFIXO_ERRO_ENVIO } from '../envio/regras';
 import { compartilharPdf } from './pdf';
 import {
   inteiroOuNenhum,
@@ -32,7 +33,7 @@ export function abrirConfirmarPedido(ctx: ContextoConfirmar): void {
   if (!ponte) return;
   const itens = ponte.itens();
   if (itens.length === 0) {
-    ctx.alertar('Carrinho vazio!');
+    ctx.alertar(MSG_CARRINHO_VAZIO);
     return;
   }
   const cliente = dadosCliente(ponte.cliente(), ctx.usuario());
@@ -62,7 +63,12 @@ export function abrirConfirmarPedido(ctx: ContextoConfirmar): void {
   const enviar = botao('Confirmar e enviar', 'send', 'kd-btn kd-btn-primario', (b) =>
     void ocupado(b, 'Enviando...', async () => {
       // Carregando ou sem prazos, o valor do seletor não é número: vai sem prazo (o do cadastro).
-      await ctx.ponte()?.enviar(inteiroOuNenhum(seletor.value));
+      try {
+        await ctx.ponte()?.enviar(inteiroOuNenhum(seletor.value));
+      } catch (erro) {
+        // o envio dá as próprias mensagens; aqui só chega a ponte sem envio ligado
+        ctx.alertar(PREFIXO_ERRO_ENVIO + mensagemDe(erro));
+      }
     }),
   );
 
