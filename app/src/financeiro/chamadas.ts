@@ -7,9 +7,9 @@ import {
 } from './solicitacoes';
 
 export const MSG_ERRO_BOLETO = 'Erro ao baixar boleto';
-export const MSG_ERRO_ENVIO = 'Erro ao enviar solicitação';
-export const MSG_ERRO_BAIXAR = 'Erro ao baixar';
-export const MSG_ENVIADA = 'Solicitação enviada com sucesso!';
+const MSG_ERRO_ENVIO = 'Erro ao enviar solicitação';
+const MSG_ERRO_BAIXAR = 'Erro ao baixar';
+const MSG_ENVIADA = 'Solicitação enviada com sucesso!';
 
 export interface DependenciasChamadas {
   buscar: typeof fetch;

@@ -12,7 +12,7 @@ export interface Duplicata extends Registro {
   SIT: Sit;
 }
 
-export const POR_PAGINA = 20;
+const POR_PAGINA = 20;
 const DIA_MS = 86_400_000;
 /** Sem vencimento, a duplicata vai para o fim como se vencesse muito longe. */
 const SEM_VENCIMENTO = 99_999;

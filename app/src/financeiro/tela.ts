@@ -17,7 +17,7 @@ import {
   type FiltroStatus,
 } from './duplicatas';
 
-export const CAMINHO_DUPLICATAS = '/duplicatas?page=1&per_page=1000';
+const CAMINHO_DUPLICATAS = '/duplicatas?page=1&per_page=1000';
 
 export interface DependenciasTela {
   api: ApiRequest;
