@@ -134,6 +134,8 @@ test('PDF de cotação lido em linhas e colunas', async ({ programa }) => {
   doc.text('4', 150, 30);
   doc.addPage();
   doc.text('losartana 50mg x 3', 20, 30);
+  await dialogo.locator('input[type=file]').setInputFiles(arquivo('quebrado.pdf', 'application/pdf', Buffer.from('%PDF-1.4 nada aqui')));
+  await expect(dialogo.getByRole('status')).toHaveText('Não consegui abrir este PDF. Confira se o arquivo está inteiro e sem senha.');
   await dialogo.locator('input[type=file]').setInputFiles(arquivo('cotacao.pdf', 'application/pdf', Buffer.from(doc.output('arraybuffer'))));
 
   const linhas = pagina.getByRole('dialog', { name: 'Confira sua cotação' }).locator('tbody tr');
@@ -212,6 +214,13 @@ test('foto solta no diálogo: OCR do pacote em português', async ({ programa })
     dt.items.add(new File([blob], 'foto.png', { type: 'image/png' }));
     return dt;
   });
+  const quebrada = await pagina.evaluateHandle(() => {
+    const dt = new DataTransfer();
+    dt.items.add(new File(['não é imagem'], 'foto.jpg', { type: 'image/jpeg' }));
+    return dt;
+  });
+  await dialogo.locator('.kd-cot-zona').dispatchEvent('drop', { dataTransfer: quebrada });
+  await expect(dialogo.getByRole('status')).toHaveText('Não consegui abrir esta imagem. Envie a foto em JPG ou PNG.', { timeout: 30_000 });
   await dialogo.locator('.kd-cot-zona').dispatchEvent('drop', { dataTransfer: transferencia });
   await expect(dialogo.getByRole('status')).toContainText(/Preparando o leitor|Lendo a foto/);
 

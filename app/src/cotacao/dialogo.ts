@@ -95,7 +95,7 @@ export function criarImportacao(dep: DependenciasImportacao) {
       el('strong', { texto: 'Escolha ou arraste o arquivo da sua cotação' }),
       el('span', { texto: 'Excel (.xlsx, .xls, .csv), PDF ou foto da lista (JPG/PNG)' }),
     );
-    const colada = el('textarea', { id: 'kdCotacaoTexto', classe: 'kd-cot-texto', rows: 6, placeholder: EXEMPLO, spellcheck: 'false' });
+    const colada = el('textarea', { id: 'kdCotacaoTexto', classe: 'kd-cot-texto', rows: 6, placeholder: EXEMPLO, spellcheck: 'false', autofocus: true });
     const estado = el('div', { classe: 'kd-cot-estado', role: 'status', 'aria-live': 'polite' });
     const cancelar = botao('Cancelar', false, null, fechar);
     const lerColada = botao('Ler lista colada', true, null, () => {
@@ -188,6 +188,7 @@ export function criarImportacao(dep: DependenciasImportacao) {
       zona.classList.remove('kd-cot-zona-ativa');
       lerArquivo(e.dataTransfer?.files[0]);
     });
+    // Ao abrir o diálogo vale o autofocus; em "Outra lista" o diálogo já está aberto.
     colada.focus();
   }
 
@@ -246,6 +247,8 @@ export function criarImportacao(dep: DependenciasImportacao) {
       [info, botao('Outra lista', false, null, vistaImportar), adicionar],
     );
     atualizarInfo();
+    // O botão que leu a lista saiu da tela: o foco vai para a primeira linha.
+    corpoTabela.querySelector<HTMLElement>('input:not(:disabled), select:not([hidden])')?.focus();
   }
 
   function linhaDaTabela(l: LinhaRevisao, revisao: Revisao, catalogo: readonly ProdutoCatalogo[], mudou: () => void): HTMLTableRowElement {
