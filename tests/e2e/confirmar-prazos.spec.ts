@@ -117,3 +117,16 @@ test('pedido salvo de um cliente fora do login é recusado com o nome dele; o ca
   await expect(lista).toBeVisible();
   expect(await pagina.evaluate(() => JSON.parse(localStorage.getItem('carrinho')!))).toEqual([LINHA]);
 });
+
+test('carrinho vazio não abre a confirmação', async ({ programa }) => {
+  const pagina = await programa.kadeno.pagina();
+  const caixas: string[] = [];
+  pagina.on('dialog', (d) => {
+    caixas.push(d.message());
+    void d.dismiss();
+  });
+  await abrirPedido(pagina);
+  await pagina.evaluate(() => window.abrirConfirmarPedido!());
+  await expect.poll(() => caixas).toEqual(['Carrinho vazio!']);
+  await expect(pagina.getByRole('dialog', { name: 'Confirmar Pedido' })).toHaveCount(0);
+});
