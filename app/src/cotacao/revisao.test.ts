@@ -47,7 +47,7 @@ describe('conta para o carrinho', () => {
     dip.qt = 0;
     expect(totalRevisao(r.linhas)).toEqual({ itens: 2, valor: 5 });
     escolher(los2, null);
-    expect(los2.incluido).toBe(false);
+    expect([los2.incluido, los2.escolhidoPorVoce]).toEqual([false, false]);
     expect(paresParaCarrinho(r.linhas)).toEqual([{ prod: catalogo[1], qt: 2 }]);
   });
 

@@ -79,15 +79,11 @@ export function quantidadeDigitada(texto: string): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-/** Muda o produto escolhido; com produto a linha entra no carrinho. */
+/** Muda o produto escolhido; com produto a linha entra no carrinho, sem produto sai e o selo volta ao do casamento. */
 export function escolher(l: LinhaRevisao, produto: ProdutoCatalogo | null): void {
   l.escolhido = produto;
-  if (produto) {
-    l.incluido = true;
-    l.escolhidoPorVoce = true;
-  } else {
-    l.incluido = false;
-  }
+  l.incluido = produto !== null;
+  l.escolhidoPorVoce = produto !== null;
 }
 
 export type CasaBusca = (produto: ProdutoCatalogo, termo: string) => boolean;
