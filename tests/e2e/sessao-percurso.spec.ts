@@ -21,6 +21,8 @@ test('entrar, percorrer o menu, enviar um documento e trocar a senha', async ({ 
     await pagina.getByRole('navigation', { name: 'Menu principal' }).getByRole('link', { name: link }).click();
     await pagina.waitForURL(endereco);
     await expect(pagina.locator('.kd-topo h1')).toHaveText(titulo);
+    // O pedido inteligente abre o seu diálogo sobre a tela de pedido; fechá-lo devolve o menu.
+    if (link === 'Pedido inteligente') await pagina.getByRole('dialog', { name: 'Pedido inteligente' }).getByRole('button', { name: 'Cancelar' }).click();
   }
 
   await pagina.getByRole('link', { name: 'Início' }).click();

@@ -39,10 +39,10 @@ describe('carga dos sinais', () => {
     expect(pedidos.map((p) => p.caminho)).toEqual(['/compra-inteligente?codcli=101', '/limitacao/produtos?codcli=101', '/avise-me?codcli=101']);
     expect(sinais.dados()?.limites).toEqual({ 1: 'Até 2 por pedido.' });
     expect(sinais.dados()?.avisos).toEqual(new Set(['2']));
-    expect(marcas).toEqual(['botoes', 'pagina']);
+    expect(marcas).toEqual(['botoes', 'botoes', 'pagina']);
     await sinais.carregar('101');
     expect(pedidos).toHaveLength(3);
-    expect(marcas).toEqual(['botoes', 'pagina', 'botoes']);
+    expect(marcas).toEqual(['botoes', 'botoes', 'pagina', 'botoes']);
   });
 
   it('respostas que chegam depois da troca de loja são descartadas e o filtro desliga', async () => {

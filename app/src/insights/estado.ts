@@ -48,6 +48,7 @@ export function criarSinais(dep: DependenciasSinais) {
     dados = null;
     filtro = null;
     versao++;
+    dep.desenharBotoes();
     const q = '?codcli=' + encodeURIComponent(codcli);
     // Cada resposta pode falhar sozinha: a que falhou conta como vazia.
     const [sinais, limites, avise] = await Promise.all(
