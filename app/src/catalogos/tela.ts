@@ -43,12 +43,14 @@ export function montarCatalogos(tela: ElementosTela, dep: DependenciasTela): Pro
     }
   }
 
-  function cartao(c: Catalogo): HTMLElement {
+  function cartao(c: Catalogo, posicao: number): HTMLElement {
     const k = cartaoDoCatalogo(c);
+    // O leitor de tela diz de qual catálogo é cada botão.
+    const idTitulo = `kd-catalogo-${posicao}`;
     const botao = (compartilhar: boolean) => {
       const b = el(
         'button',
-        { type: 'button', classe: `kd-btn${compartilhar ? '' : ' kd-btn-primario'}` },
+        { type: 'button', classe: `kd-btn${compartilhar ? '' : ' kd-btn-primario'}`, 'aria-describedby': idTitulo },
         icone(compartilhar ? 'share' : 'download'),
         compartilhar ? 'Compartilhar' : 'Baixar',
       );
@@ -62,7 +64,7 @@ export function montarCatalogos(tela: ElementosTela, dep: DependenciasTela): Pro
       el(
         'div',
         { classe: 'kd-catalogo-info' },
-        el('h3', { classe: 'kd-catalogo-titulo', title: k.titulo, texto: k.titulo }),
+        el('h3', { id: idTitulo, classe: 'kd-catalogo-titulo', title: k.titulo, texto: k.titulo }),
         el('p', { classe: 'kd-catalogo-detalhe', title: k.marcas, texto: k.detalhe }),
         el('p', { classe: 'kd-catalogo-tamanho', texto: k.tamanhoData }),
       ),
@@ -73,7 +75,7 @@ export function montarCatalogos(tela: ElementosTela, dep: DependenciasTela): Pro
   function desenhar(): void {
     if (!catalogos) return;
     const achados = filtrarCatalogos(catalogos, tela.busca.value);
-    substituirFilhos(tela.lista, ...achados.map(cartao));
+    substituirFilhos(tela.lista, ...achados.map((c, i) => cartao(c, i)));
     const msg = linhaSituacao(catalogos.length, achados.length);
     tela.situacao.textContent = msg ?? '';
     tela.situacao.hidden = msg === null;

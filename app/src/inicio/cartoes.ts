@@ -4,8 +4,10 @@ import { ligarReserva } from '../produtos/fotos';
 import type { ProdutoCatalogo } from '../produtos/tipos';
 import { cartaoDoProduto, type Secao } from './regras';
 
-function cartao(p: ProdutoCatalogo, secao: Secao, adicionar: (p: ProdutoCatalogo) => void): HTMLElement {
+function cartao(p: ProdutoCatalogo, secao: Secao, posicao: number, adicionar: (p: ProdutoCatalogo) => void): HTMLElement {
   const c = cartaoDoProduto(p, secao);
+  // O leitor de tela diz de qual produto é cada "Adicionar".
+  const idNome = `kd-${secao}-${posicao}`;
   return el(
     'article',
     { classe: 'kd-oferta', 'data-codprod': c.codprod },
@@ -17,7 +19,7 @@ function cartao(p: ProdutoCatalogo, secao: Secao, adicionar: (p: ProdutoCatalogo
       el('span', { classe: 'kd-oferta-ean', title: 'EAN' }, icone('upc'), el('span', { texto: c.ean })),
       el('span', { classe: `kd-oferta-estoque ${c.disponivel ? 'disponivel' : 'baixo'}`, title: 'Disponível' }, icone('box-seam'), el('span', { texto: c.estoque })),
     ),
-    el('h3', { classe: 'kd-oferta-nome', title: c.nome, texto: c.nome }),
+    el('h3', { id: idNome, classe: 'kd-oferta-nome', title: c.nome, texto: c.nome }),
     c.precoAntigo
       ? el('s', { classe: 'kd-oferta-antigo', texto: c.precoAntigo })
       : el('span', { classe: 'kd-oferta-antigo vazio', 'aria-hidden': 'true', texto: '\u00a0' }),
@@ -28,7 +30,12 @@ function cartao(p: ProdutoCatalogo, secao: Secao, adicionar: (p: ProdutoCatalogo
       el('small', { texto: 's/ imposto' }),
     ),
     el('div', { classe: 'kd-oferta-com', texto: c.precoComImposto }),
-    el('button', { type: 'button', classe: 'kd-btn kd-btn-primario kd-oferta-adicionar', onclick: () => adicionar(p) }, icone('cart-plus'), 'Adicionar'),
+    el(
+      'button',
+      { type: 'button', classe: 'kd-btn kd-btn-primario kd-oferta-adicionar', 'aria-describedby': idNome, onclick: () => adicionar(p) },
+      icone('cart-plus'),
+      'Adicionar',
+    ),
   );
 }
 
@@ -37,6 +44,6 @@ export function desenharSecao(secao: HTMLElement, produtos: readonly ProdutoCata
   const grade = secao.querySelector<HTMLElement>('.kd-ofertas-grade');
   if (!grade) return;
   ligarReserva(grade);
-  substituirFilhos(grade, ...produtos.map((p) => cartao(p, tipo, adicionar)));
+  substituirFilhos(grade, ...produtos.map((p, i) => cartao(p, tipo, i, adicionar)));
   secao.hidden = produtos.length === 0;
 }
