@@ -99,13 +99,18 @@ export async function lerPdf(arquivo: File): Promise<LinhaCotacao[]> {
       throw new Error(ehErroDeArquivo(e) ? MSG_PDF_ILEGIVEL : MSG_SEM_LEITOR);
     }
     const paginas: Pedaco[][] = [];
-    for (let n = 1; n <= Math.min(doc.numPages, MAX_PAGINAS_PDF); n++) {
-      const conteudo = await (await doc.getPage(n)).getTextContent();
-      const pedacos: Pedaco[] = [];
-      for (const item of conteudo.items) {
-        if ('str' in item) pedacos.push({ texto: item.str, x: item.transform[4], y: item.transform[5], largura: item.width });
+    try {
+      for (let n = 1; n <= Math.min(doc.numPages, MAX_PAGINAS_PDF); n++) {
+        const conteudo = await (await doc.getPage(n)).getTextContent();
+        const pedacos: Pedaco[] = [];
+        for (const item of conteudo.items) {
+          if ('str' in item) pedacos.push({ texto: item.str, x: item.transform[4], y: item.transform[5], largura: item.width });
+        }
+        paginas.push(pedacos);
       }
-      paginas.push(pedacos);
+    } catch {
+      // Página estragada: a mensagem da biblioteca viria em inglês.
+      throw new Error(MSG_PDF_ILEGIVEL);
     }
     return textoParaItens(textoDasPaginas(paginas));
   } finally {
