@@ -1,6 +1,7 @@
 // O percurso de quem usa o programa pela primeira vez, contra o portal de demonstração: entrar, passar
 // por todas as telas pelo menu, ver as lojas e os documentos, enviar um documento e trocar a senha.
 import { testeDemo as test, expect, entrar, SENHA_DEMO } from './sessao-demo.js';
+import type { Dialog } from '@playwright/test';
 import { vigiarConsole } from './sessao-apoio.js';
 
 const MENU = [
@@ -15,12 +16,18 @@ const MENU = [
 
 test('entrar, percorrer o menu, enviar um documento e trocar a senha', async ({ demo: { pagina } }) => {
   const erros = vigiarConsole(pagina);
+  // O demo tem um rascunho de outra loja: a tela de pedido pergunta se o retoma; aqui a resposta é não.
+  const perguntas: string[] = [];
+  const recusar = (d: Dialog) => void (perguntas.push(d.message()), d.dismiss());
+  pagina.on('dialog', recusar);
   await entrar(pagina, 'demo', SENHA_DEMO);
   await pagina.waitForURL(/dashboard\.html$/);
   for (const [link, endereco, titulo] of MENU) {
+    const antes = perguntas.length;
     await pagina.getByRole('navigation', { name: 'Menu principal' }).getByRole('link', { name: link }).click();
     await pagina.waitForURL(endereco);
     await expect(pagina.locator('.kd-topo h1')).toHaveText(titulo);
+    if (link === 'Fazer pedido') await expect.poll(() => perguntas.length).toBe(antes + 1);
     // O pedido inteligente abre o seu diálogo sobre a tela de pedido; fechá-lo devolve o menu.
     if (link === 'Pedido inteligente') await pagina.getByRole('dialog', { name: 'Pedido inteligente' }).getByRole('button', { name: 'Cancelar' }).click();
   }
@@ -48,6 +55,7 @@ test('entrar, percorrer o menu, enviar um documento e trocar a senha', async ({ 
   await expect(senha).toBeHidden();
 
   // A senha nova vale no próximo login.
+  pagina.off('dialog', recusar);
   pagina.once('dialog', (d) => void d.accept());
   await pagina.getByRole('button', { name: 'Sair' }).click();
   await pagina.waitForURL(/index\.html$/);
