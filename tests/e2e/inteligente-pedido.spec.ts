@@ -91,10 +91,11 @@ test.describe('com a sugestão do servidor', () => {
     expect(await pagina.evaluate(() => (window as unknown as { kdInvadido?: number }).kdInvadido)).toBeUndefined();
   });
 
-  test('"De" depois de "Até" avisa e não pede nada; Escape fecha e devolve a rolagem', async ({ programa }) => {
+  test('"De" depois de "Até" avisa e não pede nada; Escape fecha só o diálogo e devolve a rolagem', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
     await pagina.clock.setFixedTime(HOJE);
     await abrirPedido(pagina);
+    await pagina.getByRole('button', { name: /^Marcas/ }).click();
     await pagina.evaluate(() => window.abrirPedidoInteligente?.());
     const dialogo = pagina.getByRole('dialog', { name: 'Pedido inteligente' });
     await expect(pagina.locator('body')).toHaveClass(/kd-pi-travado/);
@@ -106,9 +107,13 @@ test.describe('com a sugestão do servidor', () => {
     await dialogo.getByRole('button', { name: 'Gerar sugestão' }).click();
     await expect(dialogo.locator('.kd-pi-resumo')).toHaveText('Escolha um período válido (a data inicial não pode ser maior que a final).');
     expect(pedidosDe(reg, '/api/kd/pedido-inteligente')).toHaveLength(antes);
+    // O Escape dentro do diálogo é só dele: o menu de marcas aberto por baixo fica como estava.
     await pagina.keyboard.press('Escape');
     await expect(dialogo).toHaveCount(0);
     await expect(pagina.locator('body')).not.toHaveClass(/kd-pi-travado/);
+    await expect(pagina.locator('#marcasPainel')).toBeVisible();
+    await pagina.keyboard.press('Escape');
+    await expect(pagina.locator('#marcasPainel')).toBeHidden();
   });
 });
 
