@@ -2,6 +2,7 @@
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
 import { enderecoFoto, FOTO_RESERVA, ligarReserva } from '../produtos/fotos';
+import { formatarInteiro } from '../produtos/precos';
 import { lerEstoque } from '../produtos/selos';
 import type { PrecoAtual, ProdutoCatalogo } from '../produtos/tipos';
 import type { ApiRequest } from '../sessao/api';
@@ -206,7 +207,7 @@ export function criarPedidoInteligente(dep: DependenciasInteligente) {
         ),
         el('td', { classe: 'kd-pi-col-comprou', texto: textoComprou(l.item) }),
         el('td', { classe: 'kd-pi-col-ultima', texto: dataCompra(l.item.ultimaCompra) }),
-        el('td', { classe: 'kd-pi-col-estoque' }, estoque > 0 ? new Intl.NumberFormat('pt-BR').format(estoque) : el('span', { classe: 'kd-pi-tag-sem', texto: 'sem estoque' })),
+        el('td', { classe: 'kd-pi-col-estoque' }, estoque > 0 ? formatarInteiro(estoque) : el('span', { classe: 'kd-pi-tag-sem', texto: 'sem estoque' })),
         el('td', { classe: 'kd-pi-col-preco' }, f.preco, ' ', f.tag),
         el('td', { classe: 'kd-pi-col-qt' }, campo),
         el('td', { classe: 'kd-pi-col-subtotal' }, f.subtotal),

@@ -1,7 +1,7 @@
 // Regras do pedido inteligente: período, linhas da sugestão, busca, quantidades, resumo e contagem.
 import { formatCurrency, paraNumero } from '../comum/formatos';
 import { numeroCodigo } from '../produtos/catalogo';
-import { inteiro } from '../produtos/precos';
+import { formatarInteiro, inteiro } from '../produtos/precos';
 import { lerEstoque } from '../produtos/selos';
 import type { PrecoAtual, ProdutoCatalogo } from '../produtos/tipos';
 
@@ -110,11 +110,10 @@ export function contagem(linhas: readonly LinhaSugestao[], preco: (p: ProdutoCat
   ];
 }
 
-const NUMERO = new Intl.NumberFormat('pt-BR');
 
 export function textoComprou(item: ItemSugestao): string {
   const pedidos = paraNumero(item.pedidosComItem);
-  return NUMERO.format(paraNumero(item.qtTotal)) + ' un em ' + pedidos + plural(pedidos, ' pedido', ' pedidos');
+  return formatarInteiro(paraNumero(item.qtTotal)) + ' un em ' + pedidos + plural(pedidos, ' pedido', ' pedidos');
 }
 
 /** Os 10 primeiros caracteres como data local ao meio-dia (sem escorregar de dia no fuso), ou "-". */
