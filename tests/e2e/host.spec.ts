@@ -130,6 +130,9 @@ test('fechar grava o armazenamento local e solta a trava para o próximo início
     await primeiro.fechar();
     const log = await readFile(join(dados, 'kadeno.log'), 'utf8');
     expect(log).toMatch(/janela fechada: encerrando[\s\S]*encerrado/);
+    // O Chromium guarda as preferências gravadas antes de abrir: nada de oferecer guardar a senha.
+    const preferencias = JSON.parse(await readFile(join(dados, 'chromium', 'Default', 'Preferences'), 'utf8'));
+    expect(preferencias).toMatchObject({ credentials_enable_service: false, profile: { password_manager_enabled: false } });
 
     const segundo = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca, dados });
     try {

@@ -11,6 +11,7 @@ import { criarTravaInstancia } from './instancia.js';
 import { JanelaChromium, type AmbienteJanela } from './janela.js';
 import { COOKIE_SEGREDO, iniciarServidorLocal, type ServidorLocal } from './servidor-local.js';
 import { salvarDownload } from './downloads.js';
+import { gravarPreferenciasDoPrograma } from './preferencias.js';
 
 export interface OpcoesPlataformaChromium {
   pacote: string;
@@ -174,7 +175,11 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
       registrar: op.registrar,
     });
     try {
-      const contexto = await chromium.launchPersistentContext(join(op.dadosUsuario, 'chromium'), {
+      const perfil = join(op.dadosUsuario, 'chromium');
+      await gravarPreferenciasDoPrograma(perfil).catch((e: unknown) =>
+        op.registrar('[PREFERENCIAS] não gravadas:', e instanceof Error ? e.message : String(e)),
+      );
+      const contexto = await chromium.launchPersistentContext(perfil, {
         executablePath: op.executavel,
         headless: op.headless,
         viewport: null,
