@@ -148,7 +148,9 @@ async function copiarFornecidos(destino) {
   ];
   for (const [de, para] of itens) {
     const origem = join(nm, de);
-    if (existsSync(origem)) await cp(origem, join(destino, para), { recursive: true, filter: (f) => !/inter\/files\/.*(cyrillic|greek|vietnamese)/.test(f) });
+    // Arquivo que falta deixaria uma tela quebrada no pacote: melhor parar a construção aqui.
+    if (!existsSync(origem)) throw new Error(`arquivo fornecido não encontrado: node_modules/${de} (rode npm ci)`);
+    await cp(origem, join(destino, para), { recursive: true, filter: (f) => !/inter\/files\/.*(cyrillic|greek|vietnamese)/.test(f) });
   }
 }
 
