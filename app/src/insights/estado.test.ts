@@ -17,7 +17,7 @@ function montar(respostas: Record<string, () => Promise<unknown>>) {
       const r = respostas[caminho.split('?')[0]];
       return r ? r() : Promise.reject(new Error('sem rota'));
     },
-    catalogo: () => catalogo,
+    produto: (k) => catalogo.find((p) => String(p.CODPROD) === k),
     codigoSelecionado: () => '101',
     desenharBotoes: () => marcas.push('botoes'),
     desenharPagina: () => marcas.push('pagina'),

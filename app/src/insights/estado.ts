@@ -17,7 +17,8 @@ import {
 
 export interface DependenciasSinais {
   api: ApiRequest;
-  catalogo: () => readonly ProdutoCatalogo[];
+  /** Produto do catálogo carregado pelo código. */
+  produto: (codigo: string) => ProdutoCatalogo | undefined;
   codigoSelecionado: () => string | null;
   /** Desenha de novo os botões de filtro. */
   desenharBotoes: () => void;
@@ -63,7 +64,7 @@ export function criarSinais(dep: DependenciasSinais) {
 
   /** Botões a mostrar agora; o filtro ligado que nada mais tem se desliga aqui. */
   function botoes(): BotaoFiltro[] {
-    const r = botoesFiltro(contarSinais(dados, dep.catalogo()), filtro);
+    const r = botoesFiltro(contarSinais(dados, dep.produto), filtro);
     filtro = r.ativo;
     return r.botoes;
   }

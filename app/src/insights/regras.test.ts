@@ -73,10 +73,11 @@ describe('sinais de um produto', () => {
 
 describe('botões de filtro', () => {
   const catalogo = [produto(1), produto(2), produto(3), produto(4, { ESTOQUE: 0 })];
-  const dados = dadosDasRespostas({ repor: { 1: {}, 2: {}, 3: {} }, voltaram: { 4: { dataFalta: '2026-12-01' } } }, null, null);
+  // O 9 não está no catálogo carregado (outra marca, por exemplo): não conta.
+  const dados = dadosDasRespostas({ repor: { 1: {}, 2: {}, 3: {}, 9: {} }, voltaram: { 4: { dataFalta: '2026-12-01' } } }, null, null);
 
   it('três a repor e nenhum de volta (o de volta está sem estoque): só o de repor, com 3', () => {
-    const contagem = contarSinais(dados, catalogo);
+    const contagem = contarSinais(dados, (k) => catalogo.find((p) => String(p.CODPROD) === k));
     expect(contagem).toEqual({ repor: 3, volta: 0 });
     expect(botoesFiltro(contagem, null).botoes.map((b) => [b.texto, b.ativo])).toEqual([['Hora de repor (3)', false]]);
   });

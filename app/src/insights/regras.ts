@@ -134,15 +134,13 @@ export function notaDe(s: Sinal): NotaPreco | null {
   };
 }
 
-export function contarSinais(dados: DadosSinais | null, catalogo: readonly ProdutoCatalogo[]): Record<FiltroSinal, number> {
-  const c = { repor: 0, volta: 0 };
-  if (!dados) return c;
-  for (const p of catalogo) {
-    const s = sinalDe(dados, p);
-    if (s.repor) c.repor++;
-    if (s.volta) c.volta++;
-  }
-  return c;
+/**
+ * Quantos produtos do catálogo carregado têm cada sinal. Percorre os mapas (poucos códigos) e não o
+ * catálogo: a conta roda a cada carga e a cada "Limpar Filtros".
+ */
+export function contarSinais(dados: DadosSinais | null, produto: (codigo: string) => ProdutoCatalogo | undefined): Record<FiltroSinal, number> {
+  const conta = (m: Mapa) => Object.keys(m).filter((k) => lerEstoque(produto(k)?.ESTOQUE) > 0).length;
+  return dados ? { repor: conta(dados.repor), volta: conta(dados.voltaram) } : { repor: 0, volta: 0 };
 }
 
 export interface BotaoFiltro {

@@ -63,7 +63,7 @@ const clientes = criarClientes({
 const areaSinais = porId('insightsFiltros')!;
 const sinais = criarSinais({
   api,
-  catalogo: () => catalogo,
+  produto: (codigo) => produtoDe(codigo),
   codigoSelecionado: () => clientes.codigoSelecionado(),
   desenharBotoes: () => desenharBotoesFiltro(areaSinais, sinais),
   desenharPagina: () => renderPage(),
