@@ -77,6 +77,7 @@ test.describe('sinais de compra', () => {
     await expect(aviso).toHaveText('Aviso cancelado.');
     expect(reg.corpos['/api/avise-me'].at(-1)).toEqual({ codcli: '101', codprod: 2, ativo: false, descricao: 'AMOXICILINA 500MG' });
     await expect(linha2.getByRole('button', { name: 'Avise-me' })).toHaveAttribute('title', 'Receba um aviso no WhatsApp quando este produto chegar');
+    await expect(linha2.getByRole('button', { name: 'Avise-me' })).toBeFocused();
 
     await pagina.locator('#produtosBody tr[data-codprod="5"]').getByRole('button', { name: 'Avise-me' }).click();
     await expect(aviso).toHaveText('Pronto! Avisaremos no seu WhatsApp assim que este produto chegar.');

@@ -251,7 +251,10 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     for (const v of d.vagas) {
       substituirFilhos(v.chips, acoes.enfeites.chips(p));
       substituirFilhos(v.nota, acoes.enfeites.nota(p));
+      // Quem usa o teclado continua no botão "Avise-me" que acabou de trocar de estado.
+      const tinhaFoco = v.aviso.contains(document.activeElement);
       substituirFilhos(v.aviso, acoes.enfeites.aviso(p));
+      if (tinhaFoco) v.aviso.querySelector('button')?.focus();
     }
   }
 
