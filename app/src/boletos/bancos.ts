@@ -8,12 +8,12 @@ export interface Banco {
 }
 
 const TABELA: Record<string, Omit<Banco, 'numero'>> = {
-  '001': { nome: 'Banco do Brasil', codigo: '001-9', logo: 'bb.svg' },
-  '033': { nome: 'Santander', codigo: '033-7', logo: 'santander.svg' },
-  '104': { nome: 'Caixa', codigo: '104-0', logo: 'caixa.svg' },
-  '237': { nome: 'Bradesco', codigo: '237-2', logo: 'bradesco.svg' },
-  '341': { nome: 'Itaú', codigo: '341-7', logo: 'itau.svg' },
-  '422': { nome: 'Safra', codigo: '422-7', logo: 'safra.svg' },
+  '001': { nome: 'Banco do Brasil', codigo: '001-9', logo: 'bb.png' },
+  '033': { nome: 'Santander', codigo: '033-7', logo: 'santander.png' },
+  '104': { nome: 'Caixa', codigo: '104-0', logo: 'caixa.png' },
+  '237': { nome: 'Bradesco', codigo: '237-2', logo: 'bradesco.png' },
+  '341': { nome: 'Itaú', codigo: '341-7', logo: 'itau.png' },
+  '422': { nome: 'Safra', codigo: '422-7', logo: 'safra.png' },
 };
 
 /** O banco vem dos três primeiros dígitos do código de barras; sem eles, do número do cadastro. */

@@ -71,7 +71,7 @@ describe('folha de um boleto', () => {
       'CARREGAMENTO 50123 · VEND. 312',
     ].join(' ');
     const beneficiario = 'TORVEL DISTRIBUIDORA — CNPJ 12.345.678/0001-95 AV DAS INDUSTRIAS, 1500 · SAO PAULO/SP';
-    expect(cabecalho(recibo)).toEqual({ logo: BASE + 'img/bancos/bradesco.svg', nome: 'Bradesco', codigo: '237-2' });
+    expect(cabecalho(recibo)).toEqual({ logo: BASE + 'img/bancos/bradesco.png', nome: 'Bradesco', codigo: '237-2' });
     expect(limpo(recibo.querySelector('.bl-cab-direita')!.textContent)).toBe('Recibo do Pagador');
     expect(caixas(recibo)).toEqual([
       ['Beneficiário', beneficiario],
@@ -125,7 +125,7 @@ describe('folha de um boleto', () => {
 
   it.each([
     // [código de barras, número do banco no cadastro, logo, nome, código]
-    [BARRAS, '341', BASE + 'img/bancos/bradesco.svg', 'Bradesco', '237-2'],
+    [BARRAS, '341', BASE + 'img/bancos/bradesco.png', 'Bradesco', '237-2'],
     ['75691137000001234564321000000000099000000007', '756', null, 'Banco 756', '756'],
   ])('banco pelo código %j (cadastro %j)', (codigoBarras, numero, logo, nome, codigo) => {
     const linhaDigitavel = codigoBarras === BARRAS ? LINHA : '75694321020000000009190000000076113700000123456';
