@@ -63,14 +63,14 @@ test.describe('com seis lojas', () => {
     await pagina.locator('#filterStock').check();
     await pagina.locator('#paginaProxima').click();
     await expect(pagina.locator('#paginaRotulo')).toHaveText('Página 2 de 3');
-    await pagina.evaluate(() => window.scrollTo(0, 400));
+    await pagina.evaluate(() => window.scrollTo(0, 200));
     await expect.poll(() => pagina.evaluate(() => JSON.parse(sessionStorage.getItem('ov_pedido_estado_ana')!))).toEqual({
       busca: 'losartana',
       estoque: true,
       marcas: ['1'],
       linhas: [],
       pagina: 2,
-      rolagem: 400,
+      rolagem: 200,
     });
 
     // Sem a cópia da sessão, a primeira carga vai ao servidor e mostra o filtro que levou.
@@ -84,7 +84,7 @@ test.describe('com seis lojas', () => {
     await expect(pagina.locator('#searchInput')).toHaveValue('losartana');
     await expect(pagina.locator('#filterStock')).toBeChecked();
     await expect(pagina.locator('#paginaRotulo')).toHaveText('Página 2 de 3');
-    await expect.poll(() => pagina.evaluate(() => Math.abs(window.scrollY - 400))).toBeLessThan(2);
+    await expect.poll(() => pagina.evaluate(() => Math.abs(window.scrollY - 200))).toBeLessThan(2);
 
     // Outro login na mesma janela começa na primeira loja e com a tela limpa.
     await pagina.evaluate((u) => sessionStorage.setItem('user', JSON.stringify(u)), usuario('bruno', 6));
