@@ -90,14 +90,19 @@ export function montarTela(ctx: Contexto, raiz: HTMLElement, usuario: Usuario | 
       campo('Situação', situacao),
       campo('Nº do pedido ou da nota', numero, 'kd-pc-campo-largo'),
       loja ? campo('Loja', loja) : null,
+    ),
+    // Botões e atalhos numa linha só: os campos ficam sozinhos na primeira, sem sobrar botão na quebra.
+    el(
+      'div',
+      { classe: 'kd-pc-linha' },
       el(
         'div',
         { classe: 'kd-pc-botoes' },
         el('button', { type: 'submit', classe: 'kd-btn kd-btn-primario' }, icone('funnel'), 'Filtrar'),
         limpar,
       ),
+      el('div', { classe: 'kd-pc-chips', role: 'group', 'aria-label': 'Períodos' }, ...chips),
     ),
-    el('div', { classe: 'kd-pc-chips', role: 'group', 'aria-label': 'Períodos' }, ...chips),
   );
 
   const carregando = el('div', { classe: 'kd-pc-carregando', role: 'status' });
