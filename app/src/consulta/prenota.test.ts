@@ -10,6 +10,8 @@ interface Chamada {
   x: number;
   y: number;
   pagina: number;
+  /** Largura do texto (de uma linha) na letra em que foi escrito. */
+  largura: number;
 }
 
 /** O escritor de verdade, com cada texto anotado na página em que caiu. */
@@ -20,7 +22,7 @@ function gravador() {
     const d = new jsPDF(op) as unknown as DocPdf & { getCurrentPageInfo(): { pageNumber: number } };
     const original = d.text.bind(d);
     d.text = (texto, x, y, o) => {
-      chamadas.push({ texto, x, y, pagina: d.getCurrentPageInfo().pageNumber });
+      chamadas.push({ texto, x, y, pagina: d.getCurrentPageInfo().pageNumber, largura: typeof texto === 'string' ? d.getTextWidth(texto) : 0 });
       return original(texto, x, y, o);
     };
     doc = d;
@@ -80,6 +82,17 @@ describe('pré-nota', () => {
     [{ posicao: 'X' }, 'X'],
     [{}, '-'],
   ])('situação de %j: %s', (r, s) => expect(situacaoPreNota(r)).toBe(s));
+
+  it('emitente longo não encosta na data e situação à direita; o endereço segue na linha de baixo', () => {
+    const g = gravador();
+    const emitente = { razao: 'TORVEL DISTRIBUIDORA DE MEDICAMENTOS LTDA', cnpj: '08765432000103', ie: '0123456789', endereco: 'RODOVIA BR-101 SUL, KM 84', cidade: 'JABOATAO DOS GUARARAPES', uf: 'PE' };
+    preNotaPdf(g.Criar, registro(1, { emitente, data: '2026-11-04T20:29:00', numnota: 318018 }), null, agora);
+    const data = g.chamadas.find((c) => c.y === 27.5)!;
+    const linha1 = g.chamadas.find((c) => c.x === 12 && c.y === 29)!;
+    expect(linha1.texto).toBe('TORVEL DISTRIBUIDORA DE MEDICAMENTOS LTDA  ·  CNPJ 08.765.432/0001-03  ·  IE 0123456789');
+    expect(12 + linha1.largura).toBeLessThanOrEqual(198 - data.largura - 3 + 1e-6);
+    expect(g.chamadas.find((c) => c.x === 12 && c.y > 29 && c.y < 34)?.texto).toBe('RODOVIA BR-101 SUL, KM 84  ·  JABOATAO DOS GUARARAPES/PE');
+  });
 
   it('linha da data sem data começa pelo separador', () => {
     const g = gravador();

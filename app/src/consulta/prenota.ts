@@ -14,6 +14,7 @@ export interface DocPdf {
   rect(x: number, y: number, w: number, h: number, estilo?: string): unknown;
   addImage(imagem: HTMLImageElement, formato: string, x: number, y: number, w: number, h: number): unknown;
   splitTextToSize(texto: string, largura: number): string[];
+  getTextWidth(texto: string): number;
   addPage(): unknown;
   setPage(n: number): unknown;
   getNumberOfPages(): number;
@@ -36,6 +37,8 @@ const juntar = (sep: string, ...partes: unknown[]) => partes.map(txt).filter(Boo
 const com = (prefixo: string, v: unknown, formatar: (x: unknown) => string = txt) => (txt(v) ? prefixo + formatar(v) : '');
 
 const M = 12;
+/** Entrelinha de 8 pt (1,15 do corpo), em mm. */
+const ENTRELINHA_EMITENTE = 3.25;
 const DIREITA = 198;
 const AZUL: [number, number, number] = [8, 76, 156];
 const BORDA: [number, number, number] = [203, 213, 225];
@@ -117,17 +120,23 @@ export function preNotaPdf(JsPdf: CriarDocPdf, registro: unknown, logo: Logo | n
   fonte(doc, 'bold', 10.5, 30);
   doc.text('Pedido nº ' + numero, DIREITA, 23, { align: 'right' });
   fonte(doc, 'normal', 8.5, 30);
-  doc.text((txt(r.data) ? formatDateTime(r.data) : '') + '  ·  ' + situacaoPreNota(r), DIREITA, 27.5, { align: 'right' });
+  const linhaData = (txt(r.data) ? formatDateTime(r.data) : '') + '  ·  ' + situacaoPreNota(r);
+  doc.text(linhaData, DIREITA, 27.5, { align: 'right' });
+  const inicioData = DIREITA - doc.getTextWidth(linhaData);
 
   fonte(doc, 'normal', 8, 70);
+  const emitente1 = (txt(emitente.razao) || 'TORVEL DISTRIBUIDORA LTDA') + '  ·  CNPJ ' + formatarCnpj(emitente.cnpj) + com('  ·  IE ', emitente.ie);
+  // A primeira linha divide a altura com a data à direita: se fosse encostar nela, a letra diminui.
+  const livre = inicioData - 3 - M;
+  const largura1 = doc.getTextWidth(emitente1);
+  if (largura1 > livre) doc.setFontSize((8 * livre) / largura1);
+  doc.text(emitente1, M, 29);
+  doc.setFontSize(8);
   doc.text(
-    [
-      (txt(emitente.razao) || 'TORVEL DISTRIBUIDORA LTDA') + '  ·  CNPJ ' + formatarCnpj(emitente.cnpj) + com('  ·  IE ', emitente.ie),
-      juntar('  ·  ', juntar(', ', emitente.endereco, emitente.bairro), juntar('/', emitente.cidade, emitente.uf)) +
-        com('  ·  CEP ', emitente.cep, formatarCep) + com('  ·  ', emitente.fone),
-    ],
+    juntar('  ·  ', juntar(', ', emitente.endereco, emitente.bairro), juntar('/', emitente.cidade, emitente.uf)) +
+      com('  ·  CEP ', emitente.cep, formatarCep) + com('  ·  ', emitente.fone),
     M,
-    29,
+    29 + ENTRELINHA_EMITENTE,
   );
 
   cor(doc, AZUL, 'traco');
