@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { read, utils } from '@e965/xlsx';
 import { abrirPedido, abrirPedidos, apiDaPagina, expect, pedidosDoServidor, responderCaixas, salvarDownload, test, textoDoPdf } from './pedidos-apoio.js';
+import { vigiarConsole } from './sessao-apoio.js';
 
 type Item = Record<string, unknown> & { CODPROD: number };
 const HOJE = 'Os preços e promoções serão os de HOJE. Continuar?';
@@ -66,7 +67,8 @@ test('fechar antes de os itens chegarem não desenha nada; o pedido aberto depoi
   await expect(dialogoB.locator('.kd-pc-itens tbody tr')).toHaveCount(Math.min(10, itensB.length));
 });
 
-test('pedido faturado: etapas, XML "NF_<n>.xml", DANFE e boletos nas janelas, pré-nota em PDF', async ({ amb: { pagina } }) => {
+test('pedido faturado: etapas, XML "NF_<n>.xml", DANFE e boletos nas janelas, pré-nota em PDF; nenhum erro no console', async ({ amb: { pagina } }) => {
+  const erros = vigiarConsole(pagina);
   await abrirPedidos(pagina);
   const pedido = (await pedidosDoServidor(pagina)).find((l) => l.STATUS === 'FATURADO' && l.NUMNOTA)!;
   const nf = String(pedido.NUMNOTA);
@@ -109,6 +111,7 @@ test('pedido faturado: etapas, XML "NF_<n>.xml", DANFE e boletos nas janelas, pr
     'Página 1 de ',
   ]) expect(conteudo).toContain(trecho);
   await expect(dialogo.getByRole('button', { name: 'Pré-nota' })).toBeEnabled();
+  expect(erros).toEqual([]);
 });
 
 test('faltas: planilha com as catorze colunas lida de volta e novo pedido só com o que faltou', async ({ amb: { pagina } }) => {
