@@ -33,10 +33,10 @@ function catalogo(): Buffer {
   return Buffer.from(JSON.stringify(itens));
 }
 
-/** Página servida pelo próprio servidor; `interceptar` liga a mesma espécie de rota do shell. */
-async function paginaDireta(navegador: Browser, url: string, interceptar: boolean): Promise<Page> {
+/** Página servida pelo próprio servidor; `ouvir` liga o mesmo ouvinte de pedidos do shell. */
+async function paginaDireta(navegador: Browser, url: string, ouvir: boolean): Promise<Page> {
   const contexto = await navegador.newContext({ ignoreHTTPSErrors: true });
-  if (interceptar) await contexto.route((u) => u.hostname.endsWith('.invalid'), (r) => r.continue());
+  if (ouvir) contexto.on('request', (r) => void (r.isNavigationRequest() && r.url()));
   const pagina = await contexto.newPage();
   await pagina.goto(`${url}/base.html`);
   return pagina;
@@ -72,17 +72,17 @@ export const medir: Medicao = async (ctx) => {
   try {
     const pelaTela = await programa.kadeno.pagina();
     const direta = await paginaDireta(navegador, servidor.url, false);
-    // O shell intercepta todo pedido das telas (política de navegação): com a mesma interceptação
+    // O shell ouve os pedidos das telas (política de navegação) sem pará-los: com o mesmo ouvinte
     // na base, sobra só o custo do repasse.
-    const interceptada = await paginaDireta(navegador, servidor.url, true);
+    const ouvida = await paginaDireta(navegador, servidor.url, true);
 
     let n = 0;
     const peloPrograma = () => buscar(pelaTela, `/ovanto/api/bench/catalogo?n=${n++}`, corpo.length);
     const diretoDo = (p: Page) => () => buscar(p, `/api/bench/catalogo?n=${n++}`, corpo.length);
     ctx.andamento(`repasse: ${AQUECIMENTO} rodadas de aquecimento e ${RODADAS} medidas de cada lado (${(corpo.length / 1048576).toFixed(1)} MB)`);
-    const medidas = [peloPrograma, diretoDo(direta), diretoDo(interceptada)];
+    const medidas = [peloPrograma, diretoDo(direta), diretoDo(ouvida)];
     await alternar(AQUECIMENTO, ...medidas);
-    const [pelaTelaMs, diretoMs, interceptadoMs] = await alternar(RODADAS, ...medidas);
+    const [pelaTelaMs, diretoMs, ouvidoMs] = await alternar(RODADAS, ...medidas);
     return [
       {
         nome: `repasse de um JSON de 2 MB (mediana de ${RODADAS})`,
@@ -95,8 +95,8 @@ export const medir: Medicao = async (ctx) => {
       {
         nome: `repasse de um JSON de 2 MB, só o repasse (mediana de ${RODADAS})`,
         valor: mediana(pelaTelaMs),
-        base: mediana(interceptadoMs),
-        descricaoBase: 'direto, com a interceptação de pedidos do shell',
+        base: mediana(ouvidoMs),
+        descricaoBase: 'direto, com o ouvinte de pedidos do shell',
         unidade: 'ms',
         meta: 1.3,
       },

@@ -7,9 +7,21 @@ import { expect, test } from '../apoio/fixtures.js';
 import { abrirPrograma, novaPastaDados } from '../apoio/programa.js';
 
 const TELA = 'https://app.pedido.invalid/ovanto/index.html';
+// Pedidos que chegaram direto ao servidor de teste, sem passar pelo repasse do host.
+const diretos: string[] = [];
 
 test.use({
   rotas: {
+    // Página da origem privada sem CSP: o que a barra é só o shell.
+    '/api/livre': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>livre</title><p>livre</p>');
+    },
+    '/api/alvo': (req, res) => {
+      diretos.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'text/plain', 'access-control-allow-origin': '*' });
+      res.end('alcançado');
+    },
     '/api/eco': (req, res, corpo) => {
       res.writeHead(200, { 'content-type': 'application/json', 'set-cookie': 'portal=1; Path=/; Secure' });
       res.end(
@@ -72,6 +84,43 @@ test('endereço externo vai ao navegador padrão, nunca para dentro do programa'
   await pagina.evaluate(() => void window.open('about:blank')?.document.write('<p>DANFE</p>'));
   await expect.poll(() => kadeno.contexto.pages().length).toBe(2);
   expect(kadeno.externos).toHaveLength(3);
+});
+
+test('de uma página sem CSP, nada de fora carrega e o que é web vai ao navegador', async ({ programa, servidor }) => {
+  const { kadeno } = programa;
+  const pagina = await kadeno.pagina();
+  await pagina.goto('https://app.pedido.invalid/ovanto/api/livre');
+  const alvo = `${servidor.url}/api/alvo`;
+  const r = await pagina.evaluate(async (alvo) => {
+    const busca = await fetch(alvo).then(
+      (x) => x.status,
+      () => 'falhou',
+    );
+    const imagem = await new Promise((fim) => {
+      const i = new Image();
+      i.onload = () => fim('carregou');
+      i.onerror = () => fim('falhou');
+      i.src = `${alvo}?imagem`;
+    });
+    const quadro = document.createElement('iframe');
+    quadro.src = `${alvo}?quadro`;
+    document.body.append(quadro);
+    await new Promise((fim) => setTimeout(fim, 500));
+    return { busca, imagem };
+  }, alvo);
+  expect(r).toEqual({ busca: 'falhou', imagem: 'falhou' });
+  expect(pagina.frames()[1]?.url()).not.toContain('/api/alvo');
+  await pagina.evaluate(() => {
+    location.href = 'http://externo.example:8080/porta';
+  });
+  await expect.poll(() => kadeno.externos).toEqual(['http://externo.example:8080/porta']);
+  await expect(pagina).toHaveURL('https://app.pedido.invalid/ovanto/api/livre');
+  expect(diretos).toEqual([]);
+  // Outros esquemas não abrem janela; a em branco aberta depois delas, sim.
+  for (const recusada of ['data:text/html,oi', 'file:///etc/hostname', 'about:blank']) {
+    await pagina.evaluate((u) => void window.open(u), recusada);
+  }
+  await expect.poll(() => kadeno.contexto.pages().map((p) => p.url())).toEqual([pagina.url(), 'about:blank']);
 });
 
 function pedirOrigemLocal(porta: number, cookie?: string): Promise<number> {

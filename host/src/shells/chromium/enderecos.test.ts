@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ehEnderecoExterno, paraEnderecoMotor, paraEnderecoPrograma } from './enderecos.js';
+import { ehWebExterno, paraEnderecoMotor, paraEnderecoPrograma } from './enderecos.js';
 
 describe('endereços entre o núcleo e o motor', () => {
   it.each([
@@ -23,17 +23,18 @@ describe('endereços entre o núcleo e o motor', () => {
     expect(paraEnderecoMotor('PEDIDO://APP/ovanto/x')).toBe('https://app.pedido.invalid/ovanto/x');
   });
 
+  // Só endereços web chegam à rede; o visor de PDF do motor e os demais esquemas não passam por ela.
   it.each([
     ['https://app.pedido.invalid/ovanto/', false],
     ['https://app.pedido.invalid:8443/', true],
     ['http://app.pedido.invalid/', true],
     ['https://127.0.0.1:4443/api', true],
+    ['HTTP://Externo.Example/x', true],
     ['chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/index.html', false],
     ['chrome://resources/js/util.js', false],
-    ['chrome-extension://outraextensao/x.js', true],
-    ['chrome://settings/', true],
-    ['file:///etc/passwd', true],
-  ])('%s externo: %s', (url, externo) => {
-    expect(ehEnderecoExterno(new URL(url))).toBe(externo);
+    ['blob:https://app.pedido.invalid/3f2a', false],
+    ['file:///etc/passwd', false],
+  ])('%s web de fora: %s', (url, externo) => {
+    expect(ehWebExterno(new URL(url))).toBe(externo);
   });
 });

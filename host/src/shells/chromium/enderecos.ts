@@ -33,13 +33,12 @@ export function paraEnderecoMotor(url: string): string {
   return mapear(url, ORIGEM_PROGRAMA, ORIGEM_LOCAL);
 }
 
-// Visualizador de PDF embutido do motor: um PDF num quadro da tela carrega dele o próprio visor.
-const VISOR_PDF = 'chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai';
-const RECURSOS_MOTOR = 'chrome://resources';
+/** Endereços web fora da origem privada: o Chromium os entrega ao servidor da política, nunca à rede. */
+export function ehWebExterno(url: URL): boolean {
+  return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== ORIGEM_LOCAL;
+}
 
-/** Pedidos que não são da origem privada (nem do visor de PDF do motor) passam pela política de navegação do shell. */
-export function ehEnderecoExterno(url: URL): boolean {
-  if (url.origin === ORIGEM_LOCAL) return false;
-  const inicio = `${url.protocol}//${url.host}`;
-  return inicio !== VISOR_PDF && inicio !== RECURSOS_MOTOR;
+/** Regras de resolução do Chromium: a origem privada no servidor local, qualquer outro host e porta na política. */
+export function regrasResolucao(portaLocal: number, portaPolitica: number): string {
+  return `MAP ${HOST_LOCAL}:443 127.0.0.1:${portaLocal}, MAP * 127.0.0.1:${portaPolitica}`;
 }

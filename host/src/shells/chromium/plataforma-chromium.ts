@@ -2,14 +2,17 @@
 // origem privada + navegador) só sobe depois da trava: um segundo início não abre Chromium nenhum.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
 import type { ManipuladorEsquema, Menu, OpcoesJanela, Plataforma } from '../../plataforma.js';
+import { relogioDoSistema } from '../../relogio.js';
 import { ehEnderecoWeb } from './abrir-externo.js';
 import { garantirCertificado } from './certificado.js';
-import { ehEnderecoExterno, HOST_LOCAL, ORIGEM_LOCAL, paraEnderecoPrograma } from './enderecos.js';
+import { criarEncontro } from './encontro.js';
+import { ehWebExterno, HOST_LOCAL, paraEnderecoPrograma, regrasResolucao } from './enderecos.js';
 import { criarTravaInstancia } from './instancia.js';
 import { JanelaChromium, type AmbienteJanela } from './janela.js';
 import { COOKIE_SEGREDO, iniciarServidorLocal, type ServidorLocal } from './servidor-local.js';
+import { iniciarServidorPolitica, type ServidorPolitica, type Veredito } from './servidor-politica.js';
 import { salvarDownload } from './downloads.js';
 import { gravarPreferenciasDoPrograma } from './preferencias.js';
 
@@ -34,6 +37,7 @@ export interface OpcoesPlataformaChromium {
 export interface Motor {
   contexto: BrowserContext;
   servidor: ServidorLocal;
+  politica: ServidorPolitica;
   segredo: string;
 }
 
@@ -47,6 +51,15 @@ export interface PlataformaChromium {
 }
 
 const COR = /^#[0-9a-f]{6}$/i;
+// O evento da automação e o pedido ao servidor da política chegam a milissegundos um do outro.
+const ESPERA_VEREDITO_MS = 5_000;
+const VALIDADE_VEREDITO_MS = 10_000;
+
+/** O pedido não leva o fragmento; a página aberta, sim. */
+function semFragmento(url: string): string {
+  const i = url.indexOf('#');
+  return i < 0 ? url : url.slice(0, i);
+}
 
 function paginaDeEspera(o: OpcoesJanela): string {
   const fundo = COR.test(o.corFundo) ? o.corFundo : '#ffffff';
@@ -54,11 +67,11 @@ function paginaDeEspera(o: OpcoesJanela): string {
   return `data:text/html,${encodeURIComponent(html)}`;
 }
 
-export function argumentosChromium(o: { porta: number; spki: string; semAceleracao: boolean; comoRoot: boolean; janela: OpcoesJanela }): string[] {
+export function argumentosChromium(o: { porta: number; portaPolitica: number; spki: string; semAceleracao: boolean; comoRoot: boolean; janela: OpcoesJanela }): string[] {
   return [
     `--app=${paginaDeEspera(o.janela)}`,
     `--window-size=${o.janela.largura},${o.janela.altura}`,
-    `--host-resolver-rules=MAP ${HOST_LOCAL}:443 127.0.0.1:${o.porta}`,
+    `--host-resolver-rules=${regrasResolucao(o.porta, o.portaPolitica)}`,
     `--ignore-certificate-errors-spki-list=${o.spki}`,
     '--test-type',
     '--disable-background-networking',
@@ -124,7 +137,7 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
       propriasPendentes--;
       return;
     }
-    if (recusadas.delete(url)) {
+    if (recusadas.delete(semFragmento(url))) {
       void p.close().catch(() => undefined);
       return;
     }
@@ -139,28 +152,30 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
     ultimaAtiva = j;
   }
 
-  async function tratarExterno(route: Route): Promise<void> {
-    const r = route.request();
+  // Navegação para fora vista pela automação (sem pausar o pedido): decide e deixa o veredito
+  // para o servidor da política, que segura a resposta até ele chegar.
+  const vereditos = criarEncontro<Veredito>(relogioDoSistema, VALIDADE_VEREDITO_MS);
+  function decidirNavegacaoExterna(r: Request): void {
+    if (!r.isNavigationRequest()) return;
     const url = r.url();
-    // Fora da origem privada só passam navegações que a política aceitar; o resto não sai.
-    if (!r.isNavigationRequest()) return route.abort('blockedbyclient');
-    let pagina: Page | undefined;
-    let subquadro = false;
+    if (!ehWebExterno(new URL(url))) return;
+    let pagina: Page;
+    let subquadro: boolean;
     try {
       const q = r.frame();
       pagina = q.page();
       subquadro = q.parentFrame() !== null;
     } catch {
-      // Primeira navegação de uma janela nova: o quadro ainda não existe.
-      if (principal()?.permiteNovaJanela(url)) return route.continue();
-      recusadas.add(url);
-      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '' });
+      // Primeira navegação de uma janela nova: o quadro ainda não existe. Recusada, a janela
+      // carrega uma página vazia e é fechada quando aparece.
+      if (!principal()?.permiteNovaJanela(url)) recusadas.add(url);
+      vereditos.entregar(url, 'paginaVazia');
+      return;
     }
-    if (subquadro) return route.abort('blockedbyclient');
-    const janela = (pagina && janelaDaPagina(pagina)) ?? principal();
-    if (janela?.permiteNavegar(url)) return route.continue();
-    // 204 cancela a navegação e a tela fica como estava.
-    return route.fulfill({ status: 204 });
+    // A política da janela entrega ao navegador padrão o que for web; quadro de fora só é recusado.
+    // Nada de fora carrega no programa: o 204 cancela a navegação e a tela fica como estava.
+    if (!subquadro) (janelaDaPagina(pagina) ?? principal())?.permiteNavegar(url);
+    vereditos.entregar(url, 'cancelar');
   }
 
   async function subirMotor(o: OpcoesJanela): Promise<Motor> {
@@ -174,7 +189,13 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
       decidirRedirecionamento: (url) => principal()?.permiteNavegar(url) ?? false,
       registrar: op.registrar,
     });
+    let politica: ServidorPolitica | undefined;
     try {
+      politica = await iniciarServidorPolitica({
+        chave: certificado.chave,
+        certificado: certificado.certificado,
+        decidirNavegacao: (url) => vereditos.esperar(url, ESPERA_VEREDITO_MS, 'cancelar'),
+      });
       const perfil = join(op.dadosUsuario, 'chromium');
       await gravarPreferenciasDoPrograma(perfil).catch((e: unknown) =>
         op.registrar('[PREFERENCIAS] não gravadas:', e instanceof Error ? e.message : String(e)),
@@ -188,6 +209,7 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
         ignoreDefaultArgs: op.headless ? undefined : ['--enable-automation'],
         args: argumentosChromium({
           porta: servidor.porta,
+          portaPolitica: politica.porta,
           spki: certificado.spki,
           semAceleracao,
           comoRoot: process.getuid?.() === 0,
@@ -197,11 +219,12 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
       await contexto.addCookies([
         { name: COOKIE_SEGREDO, value: segredo, domain: HOST_LOCAL, path: '/', httpOnly: true, secure: true, sameSite: 'Strict' },
       ]);
-      await contexto.route((u) => ehEnderecoExterno(u), tratarExterno);
+      contexto.on('request', decidirNavegacaoExterna);
       contexto.on('page', (p) => void adotarPopup(p));
-      return { contexto, servidor, segredo };
+      return { contexto, servidor, politica, segredo };
     } catch (e) {
       await servidor.parar();
+      await politica?.parar();
       throw e;
     }
   }
@@ -210,13 +233,7 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
     pastaDadosUsuario: op.dadosUsuario,
     pastaPacote: op.pacote,
     emDesenvolvimento: op.emDesenvolvimento,
-    relogio: {
-      agora: () => Date.now(),
-      depois: (ms, fn) => {
-        const t = setTimeout(fn, ms);
-        return () => clearTimeout(t);
-      },
-    },
+    relogio: relogioDoSistema,
     tentarTrava: () => trava.tentar(),
     liberarTrava: () => trava.liberar(),
     aoSegundaInicializacao: (fn) => trava.aoSegundaInicializacao(() => fn()),
@@ -287,6 +304,7 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
       if (!m) return;
       await m.contexto.close().catch(() => undefined);
       await m.servidor.parar();
+      await m.politica.parar();
     },
   };
 }
