@@ -186,7 +186,15 @@ test('refazer da lista soma as duas linhas do mesmo produto; a tela de pedido p�
   await pagina.unrouteAll();
   await pagina.goto(new URL('produtos.html', pagina.url()).href);
   await expect(pagina.locator('.kd-aviso').filter({ hasText: 'produto(s) do pedido anterior' })).toHaveText(`✅ ${esperado.length} produto(s) do pedido anterior foram adicionados ao seu carrinho!`);
-  const carrinho = await pagina.evaluate(() => JSON.parse(localStorage.getItem('carrinho') ?? '[]') as { codprod: unknown; qt: number }[]);
+  const carrinho = await pagina.evaluate(() => JSON.parse(localStorage.getItem('carrinho') ?? '[]') as { codprod: unknown; qt: number; preco: number }[]);
   expect(carrinho.map((l) => ({ codprod: Number(l.codprod), qt: l.qt })).sort((x, y) => x.codprod - y.codprod)).toEqual(esperado.slice().sort((x, y) => x.codprod - y.codprod));
+  // Preço de hoje: o do catálogo carregado agora (produtos sem preço de caixa fechada), não o do pedido antigo.
+  await pagina.waitForFunction(() => window.kdCarrinho?.pronto() === true);
+  const hoje = await pagina.evaluate(() =>
+    Object.fromEntries(window.kdCarrinho!.catalogo().filter((p) => !p.DADOS_ATACADO).map((p) => [Number(p.CODPROD), Number(p.VALOR_COM_IMPOSTO)])),
+  );
+  const comPrecoSimples = carrinho.filter((l) => hoje[Number(l.codprod)] !== undefined);
+  expect(comPrecoSimples.length).toBeGreaterThan(0);
+  for (const l of comPrecoSimples) expect(l.preco).toBe(hoje[Number(l.codprod)]);
   expect(await pagina.evaluate(() => localStorage.getItem('pedido_para_refazer'))).toBeNull();
 });
