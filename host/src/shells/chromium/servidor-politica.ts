@@ -39,9 +39,10 @@ export function enderecoPedido(seguro: boolean, host: string | undefined, caminh
   }
 }
 
-function responder(res: ServerResponse, status: number, corpo = ''): void {
-  res.writeHead(status, { 'cache-control': 'no-store', ...(corpo || status === 200 ? { 'content-type': 'text/html; charset=utf-8' } : {}) });
-  res.end(corpo);
+// Sem corpo: 403 recusa, 204 cancela a navegação, 200 é a página vazia de uma janela recusada.
+function responder(res: ServerResponse, status: number): void {
+  res.writeHead(status, { 'cache-control': 'no-store', ...(status === 200 ? { 'content-type': 'text/html; charset=utf-8' } : {}) });
+  res.end();
 }
 
 // O TLS do Node lê direto do soquete: o primeiro pedaço, já lido para ver o protocolo, precisa
