@@ -32,11 +32,13 @@ function blocoUsuario(usuario: Usuario, acoes: AcoesMoldura): HTMLElement {
     elementoNome = el('span', { texto: nome });
   }
   elementoNome.classList.add('kd-usuario-nome');
+  // O rótulo do botão é "Meu perfil"; o nome e as lojas vão na descrição, para o leitor de tela dizer quem entrou
+  // (e dizem também no menu só de ícones, onde o texto some da tela).
   return el(
     'button',
-    { type: 'button', classe: 'kd-usuario', title: 'Meu perfil', 'aria-label': 'Meu perfil', onclick: acoes.abrirPerfil },
+    { type: 'button', classe: 'kd-usuario', title: 'Meu perfil', 'aria-label': 'Meu perfil', 'aria-describedby': 'kdUsuarioTexto', onclick: acoes.abrirPerfil },
     el('span', { classe: 'kd-avatar', 'aria-hidden': 'true', texto: iniciais(nome) }),
-    el('span', { classe: 'kd-usuario-texto' }, elementoNome, el('small', { texto: linhaLojas(numeroLojas(usuario)) })),
+    el('span', { classe: 'kd-usuario-texto', id: 'kdUsuarioTexto' }, elementoNome, el('small', { texto: linhaLojas(numeroLojas(usuario)) })),
   );
 }
 
