@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { read, utils } from '@e965/xlsx';
+import type { Locator } from '@playwright/test';
 import { test } from '../apoio/fixtures.js';
 import { json } from './sessao-apoio.js';
 import { abrirPedido, expect, produto, rotasDoPedido } from './carrinho-apoio.js';
@@ -15,6 +16,21 @@ const catalogo = [
   }),
 ];
 const avaliacoes: unknown[] = [];
+
+/** Contraste (WCAG) entre o texto e o fundo do elemento, pelo estilo calculado. */
+const contraste = (l: Locator) =>
+  l.evaluate((e) => {
+    const luz = (cor: string) => {
+      const [r, g, b] = (cor.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const s = getComputedStyle(e);
+    const [a, b] = [luz(s.color), luz(s.backgroundColor)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
 
 test.use({
   rotas: rotasDoPedido(catalogo, undefined, {
@@ -103,6 +119,9 @@ test('quantidade vazia tira a linha; Esvaziar respondido com não mantém tudo, 
   await pagina.keyboard.press('Escape');
   await expect(dialogo).toBeHidden();
   await expect(pagina.locator('#carrinhoBotao')).toBeFocused();
+  // Com o ponteiro em cima, o botão do topo continua legível.
+  await pagina.locator('#carrinhoBotao').hover();
+  await expect.poll(() => contraste(pagina.locator('#carrinhoBotao'))).toBeGreaterThan(4.5);
   await pagina.locator('#kdBarraCarrinho').click();
   await expect(dialogo).toBeVisible();
   await expect(pagina.locator('#kdBarraCarrinho')).toBeHidden();
