@@ -73,10 +73,10 @@ test('resumo com economia, crédito, medidor mais restritivo e um pedido de limi
   expect(avaliacoes).toEqual([{ codcli: '101', carrinho: [{ codprod: 1, qt: 2 }, { codprod: 2, qt: 11 }] }]);
 
   // 11 → 12 no diálogo: preços de caixa com e sem imposto.
-  await dialogo.getByRole('button', { name: 'Aumentar quantidade' }).nth(1).click();
+  await dialogo.getByRole('button', { name: /^Aumentar quantidade de LOSARTANA/ }).click();
   await expect(dialogo.locator('.kd-item').nth(1).locator('.kd-item-totais')).toHaveText('R$ 84,00s/ imp. · c/ imp. R$ 96,00');
-  await dialogo.getByRole('button', { name: 'Aumentar quantidade' }).nth(1).click();
-  for (let i = 0; i < 30; i++) await dialogo.getByRole('button', { name: 'Aumentar quantidade' }).nth(1).click();
+  await dialogo.getByRole('button', { name: /^Aumentar quantidade de LOSARTANA/ }).click();
+  for (let i = 0; i < 30; i++) await dialogo.getByRole('button', { name: /^Aumentar quantidade de LOSARTANA/ }).click();
   await expect(dialogo.locator('.kd-total-com strong')).toHaveText('R$ 364,00');
 
   const aviso = dialogo.locator('.kd-credito-aviso');

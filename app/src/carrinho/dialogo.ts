@@ -145,7 +145,7 @@ export function criarDialogo(dep: DependenciasDialogo) {
         { classe: 'kd-item-info' },
         el('div', { classe: 'kd-item-desc', texto: descricao }),
         el('div', { classe: 'kd-item-cod', texto: 'Cód: ' + cod }),
-        el('div', { classe: 'kd-item-qt' }, botao('Diminuir quantidade', '-', 'menos-', -1), campo, botao('Aumentar quantidade', '+', 'mais-', 1)),
+        el('div', { classe: 'kd-item-qt' }, botao('Diminuir quantidade de ' + descricao, '-', 'menos-', -1), campo, botao('Aumentar quantidade de ' + descricao, '+', 'mais-', 1)),
         el('div', { classe: 'kd-limite', 'data-codprod': cod, hidden: true }),
       ),
       el(
