@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { RAIZ, prepararNpm, prepararSistema } from './preparar.mjs';
+import { RAIZ, TRADUCOES_CHROMIUM, prepararNpm, prepararSistema } from './preparar.mjs';
 
 const PACOTE = join(RAIZ, 'dist-dev');
 const CERTIFICADO_PORTAL = join(RAIZ, '.dados/portal/certificado.pem');
@@ -185,7 +185,7 @@ async function principal() {
     prepararSistema([
       ...(env.KADENO_CHROMIUM ? [] : [['chromium', 'chromium']]),
       ...(precisaXvfb ? [['xvfb-run', 'xvfb'], ['xauth', 'xauth']] : []),
-    ]);
+    ], env.KADENO_CHROMIUM ? [] : TRADUCOES_CHROMIUM);
   } catch (e) {
     falhar(e instanceof Error ? e.message : String(e));
   }

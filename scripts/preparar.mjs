@@ -25,12 +25,22 @@ function temComando(nome) {
   return spawnSync('sh', ['-c', `command -v ${nome}`], { stdio: 'ignore' }).status === 0;
 }
 
-/** Garante os programas do sistema; `itens` é uma lista de [comando, pacote Debian]. */
-export function prepararSistema(itens) {
-  const faltam = itens.filter(([cmd]) => !temComando(cmd)).map(([, pacote]) => pacote);
+// Um item é um comando do PATH ou, começando por "/", um arquivo que o pacote traz.
+const presente = (item) => (item.startsWith('/') ? existsSync(item) : temComando(item));
+
+/**
+ * Garante os programas do sistema; `itens` é uma lista de [comando ou arquivo, pacote Debian] e
+ * `opcionais`, do mesmo jeito, o que só melhora a experiência (sem root, apenas um aviso).
+ */
+export function prepararSistema(itens, opcionais = []) {
+  const root = process.getuid?.() === 0 && temComando('apt-get');
+  const faltamOpcionais = opcionais.filter(([item]) => !presente(item)).map(([, pacote]) => pacote);
+  if (faltamOpcionais.length && !root) {
+    console.log(`aviso: sem ${faltamOpcionais.join(', ')} (ex.: sudo apt-get install ${faltamOpcionais.join(' ')}), o Chromium mostra datas e caixas em inglês.`);
+  }
+  const faltam = [...itens.filter(([item]) => !presente(item)).map(([, pacote]) => pacote), ...(root ? faltamOpcionais : [])];
   if (!faltam.length) return;
-  const root = process.getuid?.() === 0;
-  if (!root || !temComando('apt-get')) {
+  if (!root) {
     throw new Error(`faltam programas do sistema: ${faltam.join(', ')}. Instale-os (ex.: sudo apt-get install ${faltam.join(' ')}).`);
   }
   console.log(`instalando pacotes do sistema: ${faltam.join(', ')}...`);
@@ -48,3 +58,6 @@ export function caminhoChromium() {
   }
   return undefined;
 }
+
+/** Traduções do Chromium do Debian: sem elas, o motor ignora o português pedido pelo shell. */
+export const TRADUCOES_CHROMIUM = process.platform === 'linux' ? [['/usr/lib/chromium/locales/pt-BR.pak', 'chromium-l10n']] : [];

@@ -1,6 +1,6 @@
 // npm test: instala o que falta, confere os tipos, constrói e roda os testes (unidade e ponta a ponta).
 import { spawnSync } from 'node:child_process';
-import { RAIZ, prepararNpm, prepararSistema } from './preparar.mjs';
+import { RAIZ, TRADUCOES_CHROMIUM, prepararNpm, prepararSistema } from './preparar.mjs';
 
 function passo(titulo, cmd, args) {
   console.log(`\n== ${titulo}`);
@@ -13,7 +13,7 @@ function passo(titulo, cmd, args) {
 
 try {
   prepararNpm();
-  prepararSistema([['chromium', 'chromium'], ['zbarimg', 'zbar-tools'], ['pdftotext', 'poppler-utils']]);
+  prepararSistema([['chromium', 'chromium'], ['zbarimg', 'zbar-tools'], ['pdftotext', 'poppler-utils']], TRADUCOES_CHROMIUM);
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);

@@ -79,6 +79,8 @@ export function argumentosChromium(o: { porta: number; portaPolitica: number; sp
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
+    // Datas, números e caixas do motor em português (no Linux vale a variável LANGUAGE do processo).
+    '--lang=pt-BR',
     ...(o.semAceleracao ? ['--disable-gpu'] : []),
     ...(o.janela.limitarSegundoPlano ? [] : ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows']),
     ...(o.comoRoot ? ['--no-sandbox'] : []),
@@ -205,6 +207,8 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
         headless: op.headless,
         viewport: null,
         acceptDownloads: true,
+        locale: 'pt-BR',
+        env: { ...process.env, LANGUAGE: 'pt-BR' },
         // Com a janela à vista, sem a faixa de "controlado por software de teste".
         ignoreDefaultArgs: op.headless ? undefined : ['--enable-automation'],
         args: argumentosChromium({
