@@ -49,8 +49,11 @@ test.describe('com seis lojas', () => {
     await busca.fill('nenhuma');
     await expect(escolha.getByText('Nenhuma loja encontrada.')).toBeVisible();
     await busca.fill('loja 4');
-    await escolha.getByRole('button', { name: /Drogaria Loja 4/ }).click();
+    // Pelo teclado: depois da troca o foco volta ao botão do cartão redesenhado.
+    await escolha.getByRole('button', { name: /Drogaria Loja 4/ }).focus();
+    await pagina.keyboard.press('Enter');
     await expect(escolha).toHaveCount(0);
+    await expect(cartao.getByRole('button', { name: /Trocar CNPJ/ })).toBeFocused();
     await expect(pagina.locator('.ov-aviso-loja')).toHaveText('Agora comprando para Drogaria Loja 4');
     await expect(cartao.locator('.ov-cartao-nome')).toHaveText('Drogaria Loja 4');
     await expect(pagina.locator('#cnpjSelect')).toHaveValue('104');

@@ -35,6 +35,17 @@ export function criarOvCnpj(dep: DependenciasCartao): OvCnpj {
     if (!atual) return;
     const nome = nomeCliente(atual);
     const varias = lojas.length > 1;
+    const trocar = varias
+      ? el(
+          'button',
+          { type: 'button', classe: 'kd-btn kd-btn-pequeno ov-trocar-cnpj', onclick: abrir },
+          icone('arrow-left-right'),
+          'Trocar CNPJ',
+          el('span', { classe: 'ov-trocar-quantas', texto: lojas.length + ' lojas' }),
+        )
+      : null;
+    // O diálogo devolve o foco ao botão antigo; redesenhado, quem usa o teclado continua no novo.
+    const tinhaFoco = cartao.contains(document.activeElement);
     substituirFilhos(
       cartao,
       el(
@@ -53,15 +64,7 @@ export function criarOvCnpj(dep: DependenciasCartao): OvCnpj {
             varias && atual === lojas[0] ? etiqueta('Padrão', 'ov-etiqueta-padrao') : null,
           ),
         ),
-        varias
-          ? el(
-              'button',
-              { type: 'button', classe: 'kd-btn kd-btn-pequeno ov-trocar-cnpj', onclick: abrir },
-              icone('arrow-left-right'),
-              'Trocar CNPJ',
-              el('span', { classe: 'ov-trocar-quantas', texto: lojas.length + ' lojas' }),
-            )
-          : null,
+        trocar,
       ),
       varias
         ? el(
@@ -76,6 +79,7 @@ export function criarOvCnpj(dep: DependenciasCartao): OvCnpj {
           )
         : null,
     );
+    if (tinhaFoco) trocar?.focus();
   }
 
   function montar(clientes: readonly Cliente[]): void {
