@@ -151,6 +151,8 @@ test('"Pedidos salvos": lista, PDF, excluir e abrir no carrinho de outra loja do
   responder.push(true);
   await cartao(vazio).getByRole('button', { name: 'Excluir' }).click();
   await expect(cartoes).toHaveCount(2);
+  // O foco não se perde com o cartão excluído (o último): fica no que passou a ser o último.
+  await expect(cartoes.last().getByRole('button', { name: 'Abrir no carrinho' })).toBeFocused();
   expect(caixas.at(-1)).toBe('Excluir este pedido salvo?');
   expect((await noPortal(portal, pagina, '/rascunhos')).salvos.map((s: Salvo) => s.id)).toEqual(salvos.filter((s: Salvo) => s !== vazio).map((s: Salvo) => s.id));
 

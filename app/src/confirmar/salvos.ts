@@ -34,7 +34,8 @@ export function abrirPedidosSalvos(ctx: ContextoConfirmar): void {
   const d = moldura('kdPedidosSalvos', 'Pedidos salvos', 'bookmark', true);
   const lista = el('div', { classe: 'kd-salvos', 'aria-live': 'polite' }, el('p', { classe: 'kd-carregando', texto: 'Carregando...' }));
   d.corpo.appendChild(lista);
-  d.elemento.appendChild(el('div', { classe: 'kd-dialogo-acoes' }, botao('Fechar', null, 'kd-btn', () => d.fechar())));
+  const fecharBotao = botao('Fechar', null, 'kd-btn', () => d.fechar());
+  d.elemento.appendChild(el('div', { classe: 'kd-dialogo-acoes' }, fecharBotao));
   d.abrir();
   let salvos: Rascunho[] = [];
 
@@ -71,8 +72,12 @@ export function abrirPedidosSalvos(ctx: ContextoConfirmar): void {
       console.error('Exclusão do pedido salvo:', erro);
       return;
     }
+    const posicao = salvos.indexOf(r);
     salvos = salvos.filter((s) => s !== r);
     desenhar();
+    // O botão apertado sumiu com o cartão: o foco vai para o cartão que ficou no lugar (ou para Fechar).
+    const cartoes = lista.querySelectorAll<HTMLElement>('.kd-salvo');
+    (cartoes[Math.min(posicao, cartoes.length - 1)]?.querySelector<HTMLElement>('button') ?? fecharBotao).focus();
   }
 
   async function pdf(r: Rascunho): Promise<void> {
