@@ -129,6 +129,8 @@ test('quantidade vazia tira a linha; Esvaziar respondido com não mantém tudo, 
   await campo.fill('');
   await campo.press('Enter');
   await expect(dialogo.locator('.kd-item')).toHaveCount(1);
+  // A linha focada saiu: o foco fica na quantidade da que sobrou, dentro do diálogo.
+  await expect(dialogo.getByRole('spinbutton', { name: /Quantidade de DIPIRONA/ })).toBeFocused();
 
   pagina.once('dialog', (d) => void d.dismiss());
   await dialogo.getByRole('button', { name: 'Esvaziar' }).click();

@@ -216,7 +216,10 @@ export function criarDialogo(dep: DependenciasDialogo) {
 
   function desenhar(): void {
     if (!caixa) return;
-    const focado = (document.activeElement as HTMLElement | null)?.dataset?.foco;
+    const ativo = document.activeElement as HTMLElement | null;
+    const focado = ativo?.dataset?.foco;
+    const itemFocado = ativo?.closest('.kd-item');
+    const posicao = itemFocado ? [...caixa.querySelectorAll('.kd-item')].indexOf(itemFocado) : -1;
     const linhas = dep.linhas();
     const fecharX = el('button', { type: 'button', classe: 'kd-carrinho-fechar', 'aria-label': 'Fechar', title: 'Fechar', texto: '×', onclick: fechar });
     if (linhas.length === 0) {
@@ -250,11 +253,18 @@ export function criarDialogo(dep: DependenciasDialogo) {
         resumo(linhas),
       );
     }
-    const volta = focado ? caixa.querySelector<HTMLElement>(`[data-foco="${CSS.escape(focado)}"]`) : null;
+    const volta = (focado ? caixa.querySelector<HTMLElement>(`[data-foco="${CSS.escape(focado)}"]`) : null) ?? (posicao >= 0 ? vizinha(posicao) : null);
     if (volta) volta.focus();
     else if (!caixa.contains(document.activeElement)) caixa.focus();
     window.kdStatusAutoSalvo?.();
     limites.agendar();
+  }
+
+  /** A linha focada saiu: o foco vai para a quantidade da que ficou no lugar, ou para "Voltar às compras". */
+  function vizinha(posicao: number): HTMLElement | null {
+    const itens = caixa!.querySelectorAll('.kd-item');
+    const alvo = itens[Math.min(posicao, itens.length - 1)];
+    return alvo ? alvo.querySelector<HTMLElement>('.kd-item-campo') : caixa!.querySelector<HTMLElement>('[data-foco="voltar"]');
   }
 
   function abrir(): void {
