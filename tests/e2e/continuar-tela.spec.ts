@@ -134,6 +134,9 @@ test.describe('com cinco lojas', () => {
     await expect(faixa.getByRole('button').first()).toHaveText('LOSARTANA');
     await campo.press('Escape');
     await expect(faixa).toBeHidden();
+    // Só as sugestões somem: a busca digitada e a lista filtrada ficam.
+    await expect(campo).toHaveValue('lo');
+    await expect(campo).toBeFocused();
 
     await pagina.getByRole('button', { name: /Trocar CNPJ/ }).click();
     const escolha = pagina.getByRole('dialog', { name: 'Para qual CNPJ é este pedido?' });

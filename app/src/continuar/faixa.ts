@@ -61,7 +61,9 @@ export function montarFaixaSugestoes(campo: HTMLInputElement, barra: Element, su
     if (e.key === 'Tab' && !e.shiftKey && !faixa.hidden && nomes.length > 0) {
       e.preventDefault();
       aplicar(nomes[0]);
-    } else if (e.key === 'Escape') {
+    } else if (e.key === 'Escape' && !faixa.hidden) {
+      // O campo de busca apagaria o texto no Escape: aqui ele só esconde as sugestões.
+      e.preventDefault();
       esconder();
     }
   });
