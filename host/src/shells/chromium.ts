@@ -90,6 +90,7 @@ async function iniciar(op: OpcoesKadeno, modo: ModoExecucao): Promise<Kadeno | u
     mostrarNaPasta: (caminho) => abrirComSistema(dirname(caminho), (erro) => registrar('[PASTA] falha ao abrir', caminho, erro)),
     aoEncerrar: (codigo) => (modo.comoPrograma ? process.exit(codigo) : aoFim(codigo)),
     pastaDownloads: modo.comoPrograma && !op.headless ? join(homedir(), 'Downloads') : undefined,
+    sinaisComOShell: modo.comoPrograma,
     registrar,
   });
 
@@ -104,6 +105,17 @@ async function iniciar(op: OpcoesKadeno, modo: ModoExecucao): Promise<Kadeno | u
   }
   registrarHost = host.registrar;
   for (const partes of pendentes.splice(0)) host.registrar(...partes);
+  if (modo.comoPrograma) {
+    // Ctrl+C ou o fim da sessão: o mesmo encerramento de quem fecha a última janela.
+    for (const sinal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      process.once(sinal, () => {
+        registrar('sinal recebido:', sinal);
+        const janelas = pc.janelas();
+        if (!janelas.length) process.exit(0);
+        for (const j of janelas) j.fechar();
+      });
+    }
+  }
 
   const principal = host.janelaPrincipal() as JanelaChromium;
   const primeiraTela = new Promise<void>((r) => principal.aoProntaParaMostrar(r));

@@ -31,6 +31,11 @@ export interface OpcoesPlataformaChromium {
   aoEncerrar(codigo: number): void;
   /** Pasta dos downloads das telas; sem ela ficam com o Playwright (os testes os pegam por evento). */
   pastaDownloads?: string;
+  /**
+   * Como programa, os sinais de término ficam com o shell (que fecha as janelas e grava os dados);
+   * sem isso o Playwright derruba o Chromium antes de o armazenamento das telas ir para o disco.
+   */
+  sinaisComOShell?: boolean;
   registrar(...partes: unknown[]): void;
 }
 
@@ -208,6 +213,7 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
         viewport: null,
         acceptDownloads: true,
         locale: 'pt-BR',
+        ...(op.sinaisComOShell ? { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false } : {}),
         env: { ...process.env, LANGUAGE: 'pt-BR' },
         // Com a janela à vista, sem a faixa de "controlado por software de teste".
         ignoreDefaultArgs: op.headless ? undefined : ['--enable-automation'],
