@@ -70,6 +70,7 @@ test.describe('catálogo da tela de pedido', () => {
     await expect(pagina.locator('#paginacaoInfo')).toHaveText('Exibindo 1-19 de 19');
     await pagina.keyboard.press('Escape');
     await expect(painel).toBeHidden();
+    await expect(pagina.getByRole('button', { name: /Marcas/ })).toBeFocused();
 
     await pagina.getByRole('button', { name: 'Limpar Filtros' }).click();
     await expect(pagina.locator('#paginacaoInfo')).toHaveText('Exibindo 1-20 de 41');

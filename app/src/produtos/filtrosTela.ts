@@ -44,6 +44,8 @@ function criarMenu(id: string, nome: string, aoMudar: () => void) {
   }
 
   function abrir(sim: boolean): void {
+    // Fechar com o foco numa caixa o perderia para a página: volta ao botão do menu.
+    if (!sim && painel.contains(document.activeElement)) botao.focus();
     painel.hidden = !sim;
     botao.setAttribute('aria-expanded', String(sim));
     if (sim) busca.focus();
