@@ -8,7 +8,8 @@ import type { ProdutoCatalogo } from '../produtos/tipos';
 import type { ApiRequest } from '../sessao/api';
 import { carregarJsPdf, carregarPlanilhas } from './componentes';
 import { linhasCredito, type CreditoDoCliente, type LinhaCredito, type Trecho } from './credito';
-import { ARQUIVO_PDF, ARQUIVO_PLANILHA, baixar, documentoPdf, planilha } from './exportar';
+import { baixarArquivo as baixar } from '../comum/baixar';
+import { ARQUIVO_PDF, ARQUIVO_PLANILHA, documentoPdf, planilha } from './exportar';
 import { corDoMedidor, criarAvaliadorLimites, larguraBarra, medidorDaLinha, type Medidor } from './limites';
 import { economia, mesmoCodigo, totais, type LinhaCarrinho } from './linhas';
 

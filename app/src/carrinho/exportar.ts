@@ -46,15 +46,3 @@ export function planilha(XLSX: Planilhas, linhas: readonly LinhaCarrinho[]): Blo
   const dados = XLSX.write(livro, { bookType: 'xlsx', type: 'array' });
   return new Blob([dados], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' });
 }
-
-/** Oferece o arquivo como download com o nome fixo. */
-export function baixar(arquivo: Blob, nome: string): void {
-  const url = URL.createObjectURL(arquivo);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = nome;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}

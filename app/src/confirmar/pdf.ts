@@ -1,6 +1,7 @@
 // PDF do pedido salvo (A4 retrato, em mm) e o compartilhamento: sem folha de compartilhar, vai como download.
 import { carregarJsPdf, type DocumentoPdf, type JsPdf } from '../carrinho/componentes';
 import type { LinhaCarrinho } from '../carrinho/linhas';
+import { baixarArquivo } from '../comum/baixar';
 import { formatCurrency, paraNumero } from '../comum/formatos';
 import { dataHora, nomeArquivoPdf, qtDaLinha, totaisPedido, type FimCompartilhar, type PedidoParaSalvar } from './regras';
 
@@ -9,7 +10,6 @@ export const RODAPE_PDF = 'Unitário e Total da tabela: valores com impostos. Pr
 const AZUL: [number, number, number] = [8, 76, 156];
 const TEXTO: [number, number, number] = [30, 41, 59];
 const CINZA: [number, number, number] = [100, 116, 139];
-const REVOGAR_MS = 10_000;
 
 /** O que este PDF usa do escritor além do que as exportações do carrinho usam. */
 interface DocumentoPedido extends DocumentoPdf {
@@ -119,17 +119,6 @@ export async function gerarPdf(pedido: PedidoParaSalvar, agora: Date, precoSem: 
 export interface Compartilhador {
   canShare?(dados: ShareData): boolean;
   share?(dados: ShareData): Promise<void>;
-}
-
-export function baixarArquivo(arquivo: Blob, nome: string): void {
-  const url = URL.createObjectURL(arquivo);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = nome;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOGAR_MS);
 }
 
 /** Folha de compartilhar quando a plataforma tem uma que aceite o arquivo; senão, ou se ela falha, download. */
