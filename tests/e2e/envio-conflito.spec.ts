@@ -21,6 +21,8 @@ test('409 com dois preços mudados: catálogo novo, carrinho reprecificado, avis
   portal.reajustarPreco(a.codprod, 1.5);
   portal.reajustarPreco(b.codprod, 0.5);
 
+  await pagina.evaluate(() => window.openCarrinhoModal!());
+  await pagina.locator('#btnFinalizarPedido').focus();
   await enviarPelaConfirmacao(pagina);
   await expect.poll(() => caixas.length).toBe(1);
   expect(caixas[0]).toMatch(/^O preço de 2 item\(ns\) do seu carrinho mudou e já foi atualizado:\n\n/);
@@ -35,6 +37,10 @@ test('409 com dois preços mudados: catálogo novo, carrinho reprecificado, avis
   // Os totais do diálogo aberto seguem os preços novos.
   const brl = (v: number) => new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(v);
   await expect(pagina.locator('.kd-confirmar-com strong')).toHaveText(brl(pa + pb + pc));
+  // A reprecificação redesenhou o carrinho por baixo: fechar a confirmação devolve o foco ao "FINALIZAR PEDIDO" novo.
+  await pagina.keyboard.press('Escape');
+  await expect(pagina.locator('#btnFinalizarPedido')).toBeFocused();
+  await pagina.locator('#btnFinalizarPedido').click();
 
   // Com os preços de hoje o mesmo carrinho passa.
   await pagina.getByRole('dialog', { name: 'Confirmar Pedido' }).getByRole('button', { name: 'Confirmar e enviar' }).click();

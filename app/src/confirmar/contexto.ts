@@ -36,6 +36,11 @@ export function moldura(id: string, titulo: string, nomeIcone: string, largo = f
     aoFechar: () => d.elemento.remove(),
   });
   d.elemento.classList.add('kd-confirmar');
+  // O botão que abriu pode ter sido redesenhado (carrinho reprecificado por baixo): o foco vai ao novo de mesmo id.
+  const origem = document.activeElement;
+  d.elemento.addEventListener('close', () => {
+    if (origem instanceof HTMLElement && !origem.isConnected && origem.id) document.getElementById(origem.id)?.focus();
+  });
   d.elemento.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') e.stopPropagation();
   });
