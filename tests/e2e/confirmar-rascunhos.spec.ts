@@ -163,6 +163,8 @@ test('"Pedidos salvos": lista, PDF, excluir e abrir no carrinho de outra loja do
   // Entre a pergunta e o aviso final, a troca de loja reprecifica o carrinho (aviso de preços da tela).
   expect(caixas).toContain('O carrinho atual será substituído por este pedido salvo. Continuar?');
   await expect(lista).toHaveCount(0);
+  // O carrinho redesenhado trocou o botão "Salvos": o foco vai para o novo, não para fora dos diálogos.
+  await expect(pagina.getByRole('button', { name: 'Salvos' })).toBeFocused();
   expect(await pagina.evaluate(() => window.kdCarrinho!.cliente()?.codcli)).toBe(auto.codcli);
   expect((await carrinhoGuardado(pagina)).map((l: { codprod: number }) => l.codprod)).toEqual(auto.itens.map((l) => l.codprod));
   expect((await noPortal(portal, pagina, '/rascunhos')).salvos).toHaveLength(2);

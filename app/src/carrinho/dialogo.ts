@@ -245,7 +245,7 @@ export function criarDialogo(dep: DependenciasDialogo) {
           el(
             'div',
             { classe: 'kd-carrinho-topo-acoes' },
-            el('button', { type: 'button', classe: 'kd-botao-leve', onclick: () => (window.abrirPedidosSalvos ? window.abrirPedidosSalvos() : dep.avisar('Os pedidos salvos não estão disponíveis.')) }, icone('bookmark'), ' Salvos'),
+            el('button', { type: 'button', id: 'btnPedidosSalvos', classe: 'kd-botao-leve', onclick: () => (window.abrirPedidosSalvos ? window.abrirPedidosSalvos() : dep.avisar('Os pedidos salvos não estão disponíveis.')) }, icone('bookmark'), ' Salvos'),
             el('button', { type: 'button', classe: 'kd-botao-leve kd-perigo', onclick: esvaziar }, icone('trash'), ' Esvaziar'),
             fecharX,
           ),
