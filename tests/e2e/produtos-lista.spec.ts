@@ -147,3 +147,20 @@ test.describe('textos hostis', () => {
     expect(injetados).toEqual({ elementos: 0, rodou: 0 });
   });
 });
+
+test.describe('paginação pelo teclado', () => {
+  const muitos = Array.from({ length: 25 }, (_, i) => produto(i + 1));
+  test.use({ rotas: rotasDoPedido(novoRegistro(), () => muitos) });
+
+  test('o botão que se desliga passa o foco ao outro, sem deixá-lo na página', async ({ programa }) => {
+    const pagina = await programa.kadeno.pagina();
+    await abrirPedido(pagina, {});
+    await pagina.locator('#paginaProxima').focus();
+    await pagina.keyboard.press('Enter');
+    await expect(pagina.locator('#paginaRotulo')).toHaveText('Página 2 de 2');
+    await expect(pagina.locator('#paginaAnterior')).toBeFocused();
+    await pagina.keyboard.press('Enter');
+    await expect(pagina.locator('#paginaRotulo')).toHaveText('Página 1 de 2');
+    await expect(pagina.locator('#paginaProxima')).toBeFocused();
+  });
+});

@@ -137,8 +137,12 @@ function renderPage(): void {
   lista.desenhar(filtrada.slice(p.inicio, p.fim));
   infoPaginas.textContent = p.linha;
   rotuloPagina.textContent = p.rotulo;
+  // O botão desligado perderia o foco para a página: passa ao outro botão da paginação.
+  const focado = document.activeElement;
   anterior.disabled = p.anteriorDesligado;
   proxima.disabled = p.proximaDesligado;
+  if (focado === proxima && proxima.disabled && !anterior.disabled) anterior.focus();
+  else if (focado === anterior && anterior.disabled && !proxima.disabled) proxima.focus();
   carrinho.atualizarTotais();
 }
 
