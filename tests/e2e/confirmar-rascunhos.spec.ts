@@ -53,11 +53,22 @@ test('carrinho local diferente: o rascunho vai para "Pedidos salvos" como auto- 
   const { atual } = await noPortal(portal, pagina, '/rascunhos');
   await pagina.clock.install();
   await pagina.clock.pauseAt(Date.now() + 60_000);
+  // O pedido de guardar fica preso até o laço abaixo parar: com a resposta chegando durante um passo do
+  // relógio, o salvamento seria agendado até 500 ms antes da hora que o teste conta.
+  let soltar = () => {};
+  const preso = new Promise<void>((r) => (soltar = r));
+  let pedido = false;
+  await pagina.route('**/api/rascunhos/salvar', async (rota) => {
+    pedido = true;
+    await preso;
+    await rota.fallback();
+  });
   const guardado = pagina.waitForResponse((r) => r.url().endsWith('/api/rascunhos/salvar'));
   await irParaProdutos(pagina);
   // Relógio parado: a espera pelo catálogo anda de 500 em 500 ms só quando o teste manda.
-  while (!postados('/rascunhos/salvar').length) await pagina.clock.runFor(500);
-  await guardado;
+  while (!pedido) await pagina.clock.runFor(500);
+  soltar();
+  await (await guardado).finished();
   // A resposta chegou; o agendamento do salvamento vem logo depois, fora do relógio falso.
   await pagina.waitForTimeout(300);
   await pagina.clock.runFor(1400);
