@@ -61,9 +61,13 @@ test('serve a tela do pacote e repassa a API sem /ovanto, com o corpo byte a byt
 test('endereço externo vai ao navegador padrão, nunca para dentro do programa', async ({ programa }) => {
   const { kadeno } = programa;
   const pagina = await kadeno.pagina();
+  // Janela aberta enquanto a navegação recusada ainda está pendente pode ser descartada pelo motor:
+  // a próxima tentativa espera essa navegação acabar.
+  const recusada = pagina.waitForEvent('requestfailed', (r) => r.url() === 'https://externo.example/navegacao');
   await pagina.evaluate(() => {
     location.href = 'https://externo.example/navegacao';
   });
+  await recusada;
   await pagina.evaluate(() => void window.open('https://externo.example/janela'));
   await pagina.evaluate(() => {
     const a = document.createElement('a');
