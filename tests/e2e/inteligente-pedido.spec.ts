@@ -41,6 +41,7 @@ test.describe('com a sugestão do servidor', () => {
     const pagina = await programa.kadeno.pagina();
     await pagina.clock.setFixedTime(HOJE);
     await abrirPedido(pagina, { carrinho: [linhaCarrinho(3, 3)] });
+    const tardia = pagina.waitForResponse((r) => r.url().includes('dataInicio=2026-04-02'));
     await pagina.getByRole('button', { name: 'Pedido inteligente' }).click();
     const dialogo = pagina.getByRole('dialog', { name: 'Pedido inteligente' });
     await expect(dialogo.getByRole('button', { name: '90 dias' })).toHaveAttribute('aria-pressed', 'true');
@@ -48,7 +49,8 @@ test.describe('com a sugestão do servidor', () => {
     await dialogo.getByRole('button', { name: '7 dias' }).click();
     await expect(dialogo.locator('.kd-pi-resumo')).toHaveText('3 pedidos no período · 4 produtos sugeridos · 1 sem estoque (desmarcados) · 1 fora do catálogo de hoje');
     // A resposta atrasada dos 90 dias chega depois e não muda nada.
-    await pagina.waitForTimeout(1500);
+    await (await tardia).finished();
+    await pagina.evaluate(() => new Promise((r) => setTimeout(r, 50)));
     await expect(dialogo.locator('.kd-pi-resumo')).toContainText('3 pedidos no período');
     await expect(dialogo.getByRole('button', { name: 'Gerar sugestão' })).toBeEnabled();
     expect(pedidosDe(reg, '/api/kd/pedido-inteligente').map((p) => new URL(p, 'https://t').search)).toEqual([

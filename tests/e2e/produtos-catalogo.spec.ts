@@ -98,6 +98,8 @@ test.describe('catálogo da tela de pedido', () => {
     await expect(info).toHaveText('Exibindo 1-20 de 40');
     await pagina.getByLabel('Com Estoque').uncheck();
 
+    // Daqui em diante só o relógio falso anda: a margem de 2,3 s contra 2,5 s não depende da carga.
+    await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 100);
     await busca.fill('zq');
     await pagina.clock.runFor(5000);
     await busca.fill('zqx');
