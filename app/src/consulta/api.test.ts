@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { comBotao, criarApi } from './api';
+import { el } from '../comum/elemento';
 
 function montar(resposta: Response) {
   const buscar = vi.fn(async (_u: RequestInfo | URL, _o?: RequestInit) => resposta);
@@ -42,8 +43,8 @@ describe('função de pedido da tela', () => {
 
 describe('botão ocupado', () => {
   it('mostra "Aguarde" desabilitado enquanto trabalha; falha vira alerta; o botão volta como era', async () => {
-    const botao = document.createElement('button');
-    botao.innerHTML = '<i></i> XML';
+    const icone = el('i');
+    const botao = el('button', {}, icone, ' XML');
     const alertar = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let durante = '';
@@ -53,7 +54,7 @@ describe('botão ocupado', () => {
     }, alertar);
     expect(durante).toBe('true  Aguarde');
     expect(alertar).toHaveBeenCalledWith('XML não encontrado');
-    expect([botao.disabled, botao.innerHTML]).toEqual([false, '<i></i> XML']);
+    expect([botao.disabled, botao.firstChild === icone, botao.textContent]).toEqual([false, true, ' XML']);
     await comBotao(botao, async () => Promise.reject(new Error('')), alertar);
     expect(alertar).toHaveBeenLastCalledWith('Não foi possível concluir.');
   });
