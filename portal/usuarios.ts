@@ -1,21 +1,10 @@
 // O registro de usuário que o login e auth/me devolvem, com as lojas do login.
 import type { Ambiente, UsuarioSessao } from './ambiente';
 import { lojasDoUsuario } from './http';
+import type { Loja } from './semente/clientes';
 
-export interface LinhaCliente {
-  codcli: number;
-  razao_social: string;
-  fantasia: string;
-  cnpj: string;
-  emailnfe: string | null;
-  limite: number;
-  saldo: number;
-  inativo: number;
-  whatsapp: string | null;
-  codplpag: number;
-  teto: number | null;
-  endereco: string;
-}
+/** A loja como a tabela `clientes` a guarda: inativo como 0/1 e o endereço em JSON. */
+export type LinhaCliente = Omit<Loja, 'inativo' | 'endereco'> & { inativo: number; endereco: string };
 
 export function lerCliente(amb: Ambiente, codcli: number): LinhaCliente | undefined {
   return amb.db.prepare('SELECT * FROM clientes WHERE codcli = ?').get(codcli) as LinhaCliente | undefined;

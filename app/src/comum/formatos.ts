@@ -1,6 +1,14 @@
 // Formatos de exibição comuns a todas as telas (pt-BR).
 const MOEDA = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 const DATA_UTC = new Intl.DateTimeFormat('pt-BR', { timeZone: 'UTC', day: '2-digit', month: '2-digit', year: 'numeric' });
+const DATA_LOCAL = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+const NUMERO = new Intl.NumberFormat('pt-BR');
+
+/** Quantidades e contagens com o separador de milhar. */
+export const formatarInteiro = (n: number) => NUMERO.format(n);
+
+/** dd/mm/aaaa no dia do calendário local. */
+export const formatarDataLocal = (d: Date) => DATA_LOCAL.format(d);
 
 /** Número de um valor qualquer; o que não se lê como número finito vale 0. */
 export function paraNumero(valor: unknown): number {

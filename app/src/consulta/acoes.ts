@@ -63,14 +63,20 @@ export function criarAcoes(ctx: Contexto, dep: DependenciasAcoes) {
     }
   }
 
-  function novoPedidoFaltas(): void {
+  // As faltas do pedido aberto; sem elas, o aviso e nada mais.
+  function faltasDoAtual() {
     const pedido = ctx.atual;
-    if (!pedido) return;
+    if (!pedido) return null;
     const faltas = calcularFaltas(pedido.itens, pedido.status);
-    if (!faltas.length) {
-      ctx.alertar(MSG_SEM_FALTAS);
-      return;
-    }
+    if (faltas.length) return { pedido, faltas };
+    ctx.alertar(MSG_SEM_FALTAS);
+    return null;
+  }
+
+  function novoPedidoFaltas(): void {
+    const atual = faltasDoAtual();
+    if (!atual) return;
+    const { pedido, faltas } = atual;
     irParaCarrinho(
       faltas.map((f) => ({ codprod: f.CODPROD, qt: f.falta })),
       `Colocar no carrinho as ${faltas.length} falta(s) do pedido ${pedido.numero}?`,
@@ -78,13 +84,9 @@ export function criarAcoes(ctx: Contexto, dep: DependenciasAcoes) {
   }
 
   function exportarFaltas(botao: HTMLButtonElement): void {
-    const pedido = ctx.atual;
-    if (!pedido) return;
-    const faltas = calcularFaltas(pedido.itens, pedido.status);
-    if (!faltas.length) {
-      ctx.alertar(MSG_SEM_FALTAS);
-      return;
-    }
+    const atual = faltasDoAtual();
+    if (!atual) return;
+    const { pedido, faltas } = atual;
     void dep.comBotao(botao, async () => {
       const XLSX = await dep.carregarPlanilha();
       const linhas = linhasFaltas(pedido.numero, ctx.indice.get(pedido.numero), faltas);

@@ -1,7 +1,6 @@
 // Datas da tela de pedidos no calendário local: a data do pedido, as do andamento e os atalhos do filtro.
-import { formatDateTime } from '../comum/formatos';
+import { formatarDataLocal, formatDateTime } from '../comum/formatos';
 
-const DATA_LOCAL = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
 
 function lerData(texto: unknown): Date | null {
   if (texto === null || texto === undefined || texto === '') return null;
@@ -12,7 +11,7 @@ function lerData(texto: unknown): Date | null {
 /** Dia do calendário local (dd/mm/aaaa); "-" quando não é data. */
 export function dataLocal(texto: unknown): string {
   const d = lerData(texto);
-  return d ? DATA_LOCAL.format(d) : '-';
+  return d ? formatarDataLocal(d) : '-';
 }
 
 /** Meia-noite local em ponto mostra só o dia; outra hora mostra dia e hora; o que não é data, nada. */
@@ -20,7 +19,7 @@ export function dataHora(texto: unknown): string {
   const d = lerData(texto);
   if (!d) return '';
   const meiaNoite = d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0 && d.getMilliseconds() === 0;
-  return meiaNoite ? DATA_LOCAL.format(d) : formatDateTime(d.toISOString());
+  return meiaNoite ? formatarDataLocal(d) : formatDateTime(d.toISOString());
 }
 
 /** aaaa-mm-dd do calendário local. */

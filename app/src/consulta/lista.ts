@@ -1,5 +1,5 @@
 // Filtros, endereço da consulta e texto da paginação da lista de pedidos.
-import { paraNumero } from '../comum/formatos';
+import { formatarInteiro, paraNumero } from '../comum/formatos';
 
 export const POR_PAGINA = 20;
 
@@ -33,7 +33,6 @@ export interface Paginacao {
   proximaDesligado: boolean;
 }
 
-const NUMERO = new Intl.NumberFormat('pt-BR');
 
 /** Sem `pagination`, página 1 de 1 com o total igual às linhas mostradas. */
 export function paginacao(p: unknown, linhasMostradas: number): Paginacao {
@@ -42,7 +41,7 @@ export function paginacao(p: unknown, linhasMostradas: number): Paginacao {
   const totalPaginas = dados.total_pages === undefined || dados.total_pages === null ? 1 : paraNumero(dados.total_pages);
   const total = paraNumero(dados.total);
   return {
-    info: total > 0 ? `${NUMERO.format(total)} pedido(s) · página ${pagina} de ${totalPaginas}` : '',
+    info: total > 0 ? `${formatarInteiro(total)} pedido(s) · página ${pagina} de ${totalPaginas}` : '',
     pagina,
     anteriorDesligado: pagina <= 1,
     proximaDesligado: pagina >= totalPaginas,

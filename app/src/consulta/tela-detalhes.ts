@@ -1,7 +1,7 @@
 // Diálogo de detalhes do pedido: cabeçalho com ações, cartões, andamento, resumo por marca e itens
 // paginados com as faltas. Resultados que chegam depois de fechar ou trocar de pedido são descartados.
 import { el, icone, substituirFilhos } from '../comum/elemento';
-import { formatCurrency, paraNumero } from '../comum/formatos';
+import { formatarInteiro, formatCurrency, paraNumero } from '../comum/formatos';
 import { aindaAtual, type Contexto, type PedidoAtual } from './contexto';
 import { dataLocal } from './datas';
 import { calcularFaltas, ehCancelada, ehCortada, itensDoPendente, paginaItens, precoUn, qtAtendida, qtPedida, resumoMarca, type Item } from './itens';
@@ -9,7 +9,6 @@ import { comoNumero, lerPendentes } from './locais';
 import { codigoStatus, ehLocal } from './status';
 import { seloEl } from './tela-lista';
 
-const NUMERO = new Intl.NumberFormat('pt-BR');
 const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const presente = (v: unknown) => v !== null && v !== undefined && v !== '';
 const COPIADO_MS = 900;
@@ -90,9 +89,9 @@ export function criarDetalhes(ctx: Contexto, acoes: AcoesDetalhes) {
           cortada && presente(i.OBSERVACAO) ? el('small', { classe: 'kd-pc-motivo kd-pc-bloco' }, icone('exclamation-triangle'), ' ' + txt(i.OBSERVACAO)) : null,
         ),
         el('td', { texto: presente(i.CAIXA_EMBARQUE) ? txt(i.CAIXA_EMBARQUE) + ' un' : '-' }),
-        el('td', { classe: 'kd-pc-dir', texto: NUMERO.format(pedida) }),
-        el('td', { classe: 'kd-pc-dir', texto: NUMERO.format(atendida) }),
-        el('td', { classe: 'kd-pc-dir ' + (falta > 0 ? 'kd-pc-falta' : 'kd-pc-mudo'), texto: NUMERO.format(falta) }),
+        el('td', { classe: 'kd-pc-dir', texto: formatarInteiro(pedida) }),
+        el('td', { classe: 'kd-pc-dir', texto: formatarInteiro(atendida) }),
+        el('td', { classe: 'kd-pc-dir ' + (falta > 0 ? 'kd-pc-falta' : 'kd-pc-mudo'), texto: formatarInteiro(falta) }),
         el(
           'td',
           { classe: 'kd-pc-dir' },
@@ -117,7 +116,7 @@ export function criarDetalhes(ctx: Contexto, acoes: AcoesDetalhes) {
         ? el(
             'div',
             { classe: 'kd-pc-paginas' },
-            el('span', { texto: `${NUMERO.format(itens.length)} itens · página ${pag.pagina} de ${pag.paginas}` }),
+            el('span', { texto: `${formatarInteiro(itens.length)} itens · página ${pag.pagina} de ${pag.paginas}` }),
             el(
               'div',
               { classe: 'kd-pc-botoes' },
@@ -176,9 +175,9 @@ export function criarDetalhes(ctx: Contexto, acoes: AcoesDetalhes) {
                   'tr',
                   {},
                   el('td', { texto: m.marca }),
-                  el('td', { classe: 'kd-pc-dir', texto: NUMERO.format(m.produtos) }),
-                  el('td', { classe: 'kd-pc-dir', texto: NUMERO.format(m.pedida) }),
-                  el('td', { classe: 'kd-pc-dir' + (m.atendida < m.pedida ? ' kd-pc-falta' : ''), texto: NUMERO.format(m.atendida) }),
+                  el('td', { classe: 'kd-pc-dir', texto: formatarInteiro(m.produtos) }),
+                  el('td', { classe: 'kd-pc-dir', texto: formatarInteiro(m.pedida) }),
+                  el('td', { classe: 'kd-pc-dir' + (m.atendida < m.pedida ? ' kd-pc-falta' : ''), texto: formatarInteiro(m.atendida) }),
                   el('td', { classe: 'kd-pc-dir', texto: formatCurrency(m.valor) }),
                   el('td', { classe: 'kd-pc-dir', texto: m.participacao }),
                 ),
@@ -239,7 +238,7 @@ export function criarDetalhes(ctx: Contexto, acoes: AcoesDetalhes) {
           { classe: 'kd-pc-cards' },
           cartao('Valor sem imposto', formatCurrency(linha.VALOR_TOTAL_SEM_IMPOSTO)),
           cartao('Valor com imposto', formatCurrency(linha.VALOR_TOTAL_COM_IMPOSTO)),
-          cartao('Itens', NUMERO.format(paraNumero(linha.TOTAL_ITENS))),
+          cartao('Itens', formatarInteiro(paraNumero(linha.TOTAL_ITENS))),
           cartao('Nota fiscal', txt(linha.NUMNOTA) || '—'),
         ),
         local
@@ -287,7 +286,7 @@ export function criarDetalhes(ctx: Contexto, acoes: AcoesDetalhes) {
         renderItens(pedido, blocoItens);
         renderResumo(itens, lugarMarcas);
         const n = calcularFaltas(itens, status).length;
-        contagem.textContent = NUMERO.format(n);
+        contagem.textContent = formatarInteiro(n);
         botaoFaltas.hidden = n <= 0;
       },
       (erro: unknown) => {

@@ -1,7 +1,7 @@
 // Lista de "Meus pedidos": formulário de busca, tabela com situação e progresso, paginação e a retirada
 // do histórico.
 import { el, icone, substituirFilhos } from '../comum/elemento';
-import { formatCurrency, paraNumero } from '../comum/formatos';
+import { formatarInteiro, formatCurrency, paraNumero } from '../comum/formatos';
 import { listaDeEmpresas, primeiroCampo, type Usuario } from '../sessao/usuario';
 import type { Contexto } from './contexto';
 import { dataLocal, intervaloAtalho, type Atalho } from './datas';
@@ -9,7 +9,6 @@ import { caminhoConsulta, paginacao, SEM_FILTROS, soDigitos, temFiltro, type Fil
 import { comoNumero, lerOcultos, pedidosLocais, semOcultos, tirarDoHistorico, type Registro } from './locais';
 import { codigoStatus, ehLocal, OPCOES_SITUACAO, progressoDe, seloDe } from './status';
 
-const NUMERO = new Intl.NumberFormat('pt-BR');
 const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function seloEl(status: unknown): HTMLElement {
@@ -162,7 +161,7 @@ export function montarTela(ctx: Contexto, raiz: HTMLElement, usuario: Usuario | 
       el('td', { classe: 'kd-pc-loja', title: loja, texto: loja }),
       el('td', {}, seloEl(status)),
       el('td', {}, progressoEl(p)),
-      el('td', { classe: 'kd-pc-dir', texto: NUMERO.format(contarItens(p)) }),
+      el('td', { classe: 'kd-pc-dir', texto: formatarInteiro(contarItens(p)) }),
       el(
         'td',
         { classe: 'kd-pc-dir' },

@@ -1,6 +1,6 @@
 // Regras da lista de duplicatas em aberto: datas do servidor, prazo, situação, ordem, resumo, filtros e páginas.
 import { hojeLocal } from '../chrome/regras';
-import { formatCurrency, paraNumero } from '../comum/formatos';
+import { formatarDataLocal, formatCurrency, paraNumero } from '../comum/formatos';
 
 export type Registro = Record<string, unknown>;
 export type Sit = 'VENCIDO' | 'ABERTO';
@@ -17,7 +17,6 @@ const DIA_MS = 86_400_000;
 /** Sem vencimento, a duplicata vai para o fim como se vencesse muito longe. */
 const SEM_VENCIMENTO = 99_999;
 const ISO = /^(\d{4})-(\d{2})-(\d{2})/;
-const DATA_LOCAL = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
 
 /**
  * Dia do calendário de uma data do servidor, à meia-noite local. A forma "meia-noite GMT" é lida pelo
@@ -36,7 +35,7 @@ export function dataDe(valor: unknown): Date | null {
 
 export function mostrarData(valor: unknown): string {
   const d = dataDe(valor);
-  return d ? DATA_LOCAL.format(d) : '-';
+  return d ? formatarDataLocal(d) : '-';
 }
 
 /** Arredondar absorve a hora a mais ou a menos dos dias de horário de verão. */
@@ -137,7 +136,7 @@ export function textosResumo(r: Resumo): TextosResumo {
     aVencer: { valor: formatCurrency(r.aVencer.soma), linha: boletos(r.aVencer.qtd) },
     total: { valor: formatCurrency(r.total.soma), linha: boletos(r.total.qtd) },
     proximo: p
-      ? { valor: DATA_LOCAL.format(p.data), linha: `${formatCurrency(p.soma)} · ${textoPrazo(p.dias).texto}${p.qtd > 1 ? ` (${p.qtd} boletos)` : ''}` }
+      ? { valor: formatarDataLocal(p.data), linha: `${formatCurrency(p.soma)} · ${textoPrazo(p.dias).texto}${p.qtd > 1 ? ` (${p.qtd} boletos)` : ''}` }
       : { valor: '-', linha: 'Nenhum boleto a vencer' },
     aviso: r.vencidos.qtd
       ? [

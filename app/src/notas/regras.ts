@@ -1,5 +1,5 @@
 // Regras da tela de notas fiscais: dia de emissão, lojas, resumo, filtros, ordem, páginas e idade.
-import { formatarCnpj, paraNumero } from '../comum/formatos';
+import { formatarCnpj, formatarInteiro, paraNumero } from '../comum/formatos';
 import { codcliDaEmpresa, listaDeEmpresas, primeiroCampo, type Usuario } from '../sessao/usuario';
 
 export interface Nota {
@@ -17,7 +17,6 @@ export const PERIODO_INICIAL: Periodo = '90';
 export const NOTAS_POR_PAGINA = 20;
 
 const DIA_MS = 24 * 60 * 60 * 1000;
-const NUMERO = new Intl.NumberFormat('pt-BR');
 
 const texto = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
@@ -94,8 +93,8 @@ export function lojasDaLista(notas: readonly Nota[]): string[] {
   return [...new Set(notas.map((n) => n.codcli).filter(Boolean))];
 }
 
-export const textoQuantidade = (n: number) => (n === 1 ? '1 nota' : NUMERO.format(n) + ' notas');
-export const formatarQuantidade = (n: number) => NUMERO.format(n);
+export const textoQuantidade = (n: number) => (n === 1 ? '1 nota' : formatarInteiro(n) + ' notas');
+export const formatarQuantidade = (n: number) => formatarInteiro(n);
 
 export interface Soma {
   soma: number;
@@ -206,7 +205,7 @@ export function paginar(total: number, pedida: number, porPagina = NOTAS_POR_PAG
 }
 
 export function textoMostrando(p: Pagina, total: number): string {
-  return `Mostrando ${NUMERO.format(p.primeira)}–${NUMERO.format(p.ultima)} de ${NUMERO.format(total)} notas`;
+  return `Mostrando ${formatarInteiro(p.primeira)}–${formatarInteiro(p.ultima)} de ${formatarInteiro(total)} notas`;
 }
 
 export function textoIdade(dia: Date, hoje: Date): string {

@@ -1,5 +1,5 @@
 // A regra única de preço por quantidade, a caixa fechada e a reprecificação do carrinho.
-import { formatCurrency, paraNumero } from '../comum/formatos';
+import { formatarInteiro, formatCurrency, paraNumero } from '../comum/formatos';
 import type { DadosAtacado, MudancaPreco, PrecoAtual, ProdutoCatalogo } from './tipos';
 
 /** Parte inteira de uma quantidade; o que não se lê vale 0. */
@@ -56,11 +56,10 @@ export function calcularPrecoAtual(p: ProdutoCatalogo, quantidade: unknown): Pre
 
 const PERCENTUAL = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const PERCENTUAL_CURTO = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
-const INTEIRO = new Intl.NumberFormat('pt-BR');
 
 /** Desconto com duas casas, como 7,50%. */
 export const formatarDesconto = (d: number) => PERCENTUAL.format(d) + '%';
-export const formatarInteiro = (n: number) => INTEIRO.format(n);
+export { formatarInteiro };
 
 export interface BlocoCaixa {
   chip: string;
