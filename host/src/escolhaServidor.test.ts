@@ -43,6 +43,12 @@ describe('escolherServidor com servidores HTTPS reais', () => {
       emMs: 500,
     },
     {
+      caso: 'redirecionamento para uma página de login que cita o portal não serve: o segundo',
+      servidores: [paginaPortal(100, '<a href="/entrar">Portal Ovanto: entrar</a>', 302), paginaPortal(300)],
+      escolhido: 1,
+      emMs: 300,
+    },
+    {
       caso: '200 sem "Ovanto" na página não serve: fica o menos preferido',
       servidores: [paginaPortal(100, '<title>Roteador</title>'), paginaPortal(200)],
       escolhido: 1,

@@ -3,7 +3,7 @@ import { assinatura, corDoMedidor, criarAvaliadorLimites, larguraBarra, medidorD
 import type { LinhaCarrinho } from './linhas';
 
 const linha = (codprod: number | string, qt: number) => ({ codprod, qt, descricao: '', preco: 1, percdesc: 0, ean: null, precoSem: null }) as LinhaCarrinho;
-const m = (codprods: unknown[], atendidoPct: number, barraPct = 50): Medidor => ({ codprods, atendidoPct, barraPct, texto: `${atendidoPct}%` });
+const m = (codprods: unknown[], atendidoPct: number, barraPct = 50, texto = `${atendidoPct}%`): Medidor => ({ codprods, atendidoPct, barraPct, texto });
 
 describe('medidores', () => {
   it('assinatura: cliente, barra vertical e código x quantidade por linha', () => {
@@ -12,7 +12,7 @@ describe('medidores', () => {
 
   it.each([
     ['o mais restritivo', [m([5], 70), m([5, 6], 40)], 5, '40%'],
-    ['o primeiro entre iguais', [m([5], 40, 10), m([5], 40, 90)], 5, '40%'],
+    ['o primeiro entre iguais', [m([5], 40, 10, 'primeiro'), m([5], 40, 90, 'segundo')], 5, 'primeiro'],
     ['código como texto', [m(['5'], 100)], 5, '100%'],
     ['nenhum da linha', [m([6], 10)], 5, null],
     ['codprods que não é lista', [{ codprods: 5 } as unknown as Medidor], 5, null],
