@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { casaSimples, criarFiltroLocal, criarRelatoBuscaVazia, deveRelatar, filtrarCatalogo } from './filtros';
+import { casa } from '../continuar/busca';
+import { casaSimples, criarFiltroLocal, criarRelatoBuscaVazia, deveRelatar, exatosDaBusca, filtrarCatalogo } from './filtros';
 import type { ProdutoCatalogo } from './tipos';
 
 const cat: ProdutoCatalogo[] = [
@@ -43,6 +44,49 @@ describe('filtro tecla a tecla', () => {
     expect(passo('losartana ')).toEqual([[1001, 1003], [1001, 1002, 1003]]);
     expect(passo('losartana', true)).toEqual([[1003], [1002, 1003]]);
     expect(passo('losartana', false, [...cat])).toEqual([[1001, 1003], [1001, 1002, 1003]]);
+  });
+});
+
+describe('código ou EAN exato primeiro', () => {
+  // 3822 vem antes no catálogo e tem 4734 dentro do EAN; 4734 é o código buscado.
+  const exatos: ProdutoCatalogo[] = [
+    { CODPROD: 3822, DESCRICAO: 'DIPIRONA GTS', MARCA: 'EMS', EAN: '7894734000011', ESTOQUE: 5 },
+    { CODPROD: 4000, DESCRICAO: 'AAS 100MG', EAN: '4734', ESTOQUE: 5 },
+    { CODPROD: 4734, DESCRICAO: 'LOSARTANA 50MG', MARCA: 'Neo', EAN: '7891000047349', ESTOQUE: 0 },
+    { CODPROD: 5000, DESCRICAO: 'Vitamina C', EAN: ' 7891000050004 ', ESTOQUE: 3 },
+    { CODPROD: 6000, DESCRICAO: 'Colírio', EAN: null, ESTOQUE: 3 },
+  ];
+  it.each([
+    ['código exato à frente; o resto na ordem do catálogo', '4734', false, [4000, 4734, 3822], [4000, 4734]],
+    ['código com espaços em volta', ' 4734 ', false, [4000, 4734, 3822], [4000, 4734]],
+    ['EAN inteiro (o do catálogo com espaços em volta)', '7891000050004', false, [5000], [5000]],
+    ['pedaço do EAN não é exato', '789100005', false, [5000], []],
+    ['pedaço do código não é exato', '473', false, [3822, 4000, 4734], []],
+    ['exato escondido pelo estoque não vem', '4734', true, [4000, 3822], [4000]],
+    ['texto com mais palavras não é código', '4734 neo', false, [4734], []],
+    ['texto sem dígitos', 'losartana', false, [4734], []],
+  ])('%s', (_n, busca, soEstoque, lista, exato) => {
+    const op = { soEstoque, busca, casa };
+    expect(cods(filtrarCatalogo(exatos, op))).toEqual(lista);
+    expect(cods(exatosDaBusca(exatos, op))).toEqual(exato);
+  });
+  it('também com a busca simples', () => {
+    expect(cods(filtrarCatalogo(exatos, { soEstoque: false, busca: '4734', casa: casaSimples }))).toEqual([4000, 4734, 3822]);
+  });
+
+  it('tecla a tecla: a ordem guardada é a do catálogo, o exato de um texto não fica à frente no seguinte', () => {
+    const cat = [
+      { CODPROD: 100, DESCRICAO: 'A', EAN: '7890473' },
+      { CODPROD: 473, DESCRICAO: 'B', EAN: '4731000' },
+      { CODPROD: 500, DESCRICAO: 'C', EAN: '4730000' },
+    ];
+    const filtrar = criarFiltroLocal();
+    const passo = (busca: string) => cods(filtrar(cat, { soEstoque: false, busca, casa }));
+    expect(passo('47')).toEqual([100, 473, 500]);
+    expect(passo('473')).toEqual([473, 100, 500]);
+    expect(passo('4731')).toEqual([473]);
+    expect(passo('4730')).toEqual([500]);
+    expect(passo('473')).toEqual([473, 100, 500]);
   });
 });
 

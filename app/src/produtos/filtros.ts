@@ -1,4 +1,5 @@
 // Filtro local do catálogo e o relato de busca vazia (com relógio injetado).
+import { normalizar } from '../continuar/busca';
 import { lerEstoque } from './selos';
 import type { ProdutoCatalogo } from './tipos';
 
@@ -30,22 +31,72 @@ export interface OpcoesFiltro {
   casa: Casa;
 }
 
-export function filtrarCatalogo(catalogo: readonly ProdutoCatalogo[], op: OpcoesFiltro): ProdutoCatalogo[] {
+function passa(p: ProdutoCatalogo, op: OpcoesFiltro, texto: string, sinal: OpcoesFiltro['sinal']): boolean {
+  if (op.soEstoque && !(lerEstoque(p.ESTOQUE) > 0)) return false;
+  if (sinal && !sinal(p)) return false;
+  return texto === '' || op.casa(p, texto);
+}
+
+/** Os que passam, na ordem de entrada (a do catálogo). */
+function filtrarNaOrdem(lista: readonly ProdutoCatalogo[], op: OpcoesFiltro): ProdutoCatalogo[] {
   const texto = op.busca.toLowerCase();
   const sinal = op.sinal ?? null;
   const resultado: ProdutoCatalogo[] = [];
-  for (const p of catalogo) {
-    if (op.soEstoque && !(lerEstoque(p.ESTOQUE) > 0)) continue;
-    if (sinal && !sinal(p)) continue;
-    if (texto !== '' && !op.casa(p, texto)) continue;
-    resultado.push(p);
-  }
+  for (const p of lista) if (passa(p, op, texto, sinal)) resultado.push(p);
   return resultado;
+}
+
+/** Forma de comparar código e EAN com o texto digitado: a mesma normalização da busca, aparada. */
+const chaveExata = (v: unknown) => normalizar(v).trim();
+
+// Código e EAN inteiros de cada catálogo num mapa, feito uma vez: achar o exato não percorre a lista.
+const exatosPorCatalogo = new WeakMap<readonly ProdutoCatalogo[], Map<string, ProdutoCatalogo[]>>();
+
+function exatosDe(catalogo: readonly ProdutoCatalogo[]): Map<string, ProdutoCatalogo[]> {
+  let mapa = exatosPorCatalogo.get(catalogo);
+  if (!mapa) {
+    mapa = new Map();
+    for (const p of catalogo) {
+      const chaves = new Set([chaveExata(p.CODPROD), chaveExata(p.EAN)]);
+      for (const k of chaves) {
+        if (k === '') continue;
+        const lista = mapa.get(k);
+        if (lista) lista.push(p);
+        else mapa.set(k, [p]);
+      }
+    }
+    exatosPorCatalogo.set(catalogo, mapa);
+  }
+  return mapa;
+}
+
+/**
+ * Produtos do catálogo cujo código ou EAN inteiro é o texto da busca e que passam nos filtros, na ordem
+ * do catálogo. Quem digita um código quer aquele produto, não outro cujo EAN contém os mesmos dígitos.
+ */
+export function exatosDaBusca(catalogo: readonly ProdutoCatalogo[], op: OpcoesFiltro): ProdutoCatalogo[] {
+  const chave = chaveExata(op.busca);
+  if (chave === '') return [];
+  const candidatos = exatosDe(catalogo).get(chave);
+  return candidatos ? filtrarNaOrdem(candidatos, op) : [];
+}
+
+/** Os exatos à frente; o resto fica na ordem em que veio. */
+function exatosPrimeiro(resultado: ProdutoCatalogo[], exatos: readonly ProdutoCatalogo[]): ProdutoCatalogo[] {
+  if (exatos.length === 0) return resultado;
+  const frente = new Set(exatos);
+  return [...exatos, ...resultado.filter((p) => !frente.has(p))];
+}
+
+/** A lista filtrada: o código ou EAN exato primeiro, os demais na ordem do catálogo. */
+export function filtrarCatalogo(catalogo: readonly ProdutoCatalogo[], op: OpcoesFiltro): ProdutoCatalogo[] {
+  return exatosPrimeiro(filtrarNaOrdem(catalogo, op), exatosDaBusca(catalogo, op));
 }
 
 /**
  * Filtro da tela, tecla a tecla: quando o texto só ganhou caracteres no fim e o resto é o mesmo, basta
- * passar o resultado anterior (toda regra de busca aqui só fica mais exigente com texto a mais).
+ * passar o resultado anterior (toda regra de busca aqui só fica mais exigente com texto a mais). O
+ * resultado guardado fica na ordem do catálogo; só a entrega põe os exatos à frente.
  */
 export function criarFiltroLocal() {
   let ultimo: { catalogo: readonly ProdutoCatalogo[]; op: OpcoesFiltro; texto: string; resultado: ProdutoCatalogo[] } | null = null;
@@ -60,9 +111,9 @@ export function criarFiltroLocal() {
       u.op.casa === op.casa &&
       u.texto !== '' &&
       texto.startsWith(u.texto);
-    const resultado = filtrarCatalogo(estreita ? u.resultado : catalogo, op);
+    const resultado = filtrarNaOrdem(estreita ? u.resultado : catalogo, op);
     ultimo = { catalogo, op, texto, resultado };
-    return resultado;
+    return exatosPrimeiro(resultado, exatosDaBusca(catalogo, op));
   };
 }
 
