@@ -178,8 +178,13 @@ test('lista colada: vazia, formato recusado, nada encontrado, quantidade em amar
   const qt = linhas.nth(0).getByRole('spinbutton', { name: 'Quantidade' });
   await expect(qt).toHaveValue('1');
   await expect(qt).toHaveClass(/kd-cot-qt-inventada/);
+  // Não só a cor: o texto à vista e a descrição do campo dizem que a quantidade não veio na lista.
+  await expect(linhas.nth(0).getByText('não veio na lista')).toBeVisible();
+  await expect(qt).toHaveAccessibleDescription('não veio na lista');
   await qt.fill('6');
   await expect(qt).not.toHaveClass(/kd-cot-qt-inventada/);
+  await expect(linhas.nth(0).getByText('não veio na lista')).toBeHidden();
+  await expect(qt).toHaveAccessibleDescription('');
   await expect(linhas.nth(1).locator('.kd-cot-lista')).toHaveText(HOSTIL);
 
   await revisao.getByRole('button', { name: 'Outra lista' }).click();

@@ -29,7 +29,7 @@ test.describe('moldura', () => {
     ];
     for (const [usuario, iniciais, linha] of casos) {
       await abrirComSessao(pagina, 'pedidos.html', usuario);
-      await expect(pagina.locator('.kd-avatar')).toHaveText(iniciais);
+      await expect(pagina.locator('.kd-avatar')).toHaveAttribute('data-iniciais', iniciais);
       await expect(pagina.locator('.kd-usuario small')).toHaveText(linha);
     }
     // Abaixo de 1100 px o menu fica só com ícones mesmo expandido.

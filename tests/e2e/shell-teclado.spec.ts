@@ -32,8 +32,8 @@ test('Tab percorre menu, usuário e topo na ordem, cada controle com contorno de
     );
   }
   expect(vistos).toEqual(esperado);
-  // O botão se chama "Meu perfil", e diz também quem entrou e quantas lojas tem.
-  await expect(pagina.getByRole('button', { name: 'Meu perfil' })).toHaveAccessibleDescription(/^Drogaria Boa Saúde\s*2 lojas vinculadas$/);
+  // O nome do botão começa pelo texto à vista (quem entrou e quantas lojas tem) e diz "Meu perfil".
+  await expect(pagina.locator('.kd-usuario')).toHaveAccessibleName(/^Drogaria Boa Saúde\s*2 lojas vinculadas\s*Meu perfil$/);
 });
 
 test('aviso dado com um diálogo modal aberto chega ao leitor de tela', async ({ programa }) => {

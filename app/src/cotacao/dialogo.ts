@@ -37,6 +37,7 @@ const mensagem = (erro: unknown) => (erro instanceof Error ? erro.message : Stri
 
 export function criarImportacao(dep: DependenciasImportacao) {
   let atual: { dialogo: Dialogo; acoes: HTMLElement; vista: number } | null = null;
+  let linhasCriadas = 0;
 
   function fechar(): void {
     atual?.dialogo.fechar();
@@ -256,6 +257,9 @@ export function criarImportacao(dep: DependenciasImportacao) {
     const selo = el('span', { classe: 'kd-cot-chip' });
     const estoque = el('span', { classe: 'kd-cot-chip kd-cot-estoque' });
     const escolha = el('select', { classe: 'kd-cot-escolha', 'aria-label': 'Produto Torvel' });
+    // Quantidade que não veio na lista: além da cor, um texto à vista que o leitor de tela também diz.
+    const idNota = `kdCotQtNota${++linhasCriadas}`;
+    const qtNota = el('small', { classe: 'kd-cot-qt-nota', id: idNota, texto: 'não veio na lista' });
     const qt = el('input', { type: 'number', classe: 'kd-cot-qt', min: 1, step: 1, inputmode: 'numeric', 'aria-label': 'Quantidade', value: String(l.qt) });
     const preco = el('td', { classe: 'kd-cot-preco', 'data-rotulo': 'Preço s/ imposto' });
     const tr = el(
@@ -269,7 +273,7 @@ export function criarImportacao(dep: DependenciasImportacao) {
         l.linha.ean ? el('small', { classe: 'kd-cot-ean', texto: 'EAN ' + l.linha.ean }) : null,
       ),
       el('td', { classe: 'kd-cot-produto', 'data-rotulo': 'Produto Torvel' }, el('div', { classe: 'kd-cot-selos' }, selo, estoque), escolha),
-      el('td', { classe: 'kd-cot-qtd', 'data-rotulo': 'Qtd' }, qt),
+      el('td', { classe: 'kd-cot-qtd', 'data-rotulo': 'Qtd' }, qt, qtNota),
       preco,
     );
 
@@ -307,6 +311,9 @@ export function criarImportacao(dep: DependenciasImportacao) {
       incluir.checked = l.incluido;
       incluir.disabled = !l.escolhido;
       qt.classList.toggle('kd-cot-qt-inventada', l.qtInventada);
+      qtNota.hidden = !l.qtInventada;
+      if (l.qtInventada) qt.setAttribute('aria-describedby', idNota);
+      else qt.removeAttribute('aria-describedby');
       substituirFilhos(
         preco,
         ...(l.escolhido

@@ -32,13 +32,24 @@ function blocoUsuario(usuario: Usuario, acoes: AcoesMoldura): HTMLElement {
     elementoNome = el('span', { texto: nome });
   }
   elementoNome.classList.add('kd-usuario-nome');
-  // O rótulo do botão é "Meu perfil"; o nome e as lojas vão na descrição, para o leitor de tela dizer quem entrou
-  // (e dizem também no menu só de ícones, onde o texto some da tela).
+  // O nome do botão começa pelo que se vê (quem entrou e as lojas), para quem comanda pela voz dizer o
+  // que lê; "Meu perfil" vem depois quando não está na linha das lojas. O texto some no menu só de
+  // ícones, mas o nome por referência continua valendo.
+  const lojas = linhaLojas(numeroLojas(usuario));
+  const acao = lojas === 'Meu perfil' ? null : el('span', { classe: 'kd-so-leitor', id: 'kdUsuarioAcao', texto: 'Meu perfil' });
   return el(
     'button',
-    { type: 'button', classe: 'kd-usuario', title: 'Meu perfil', 'aria-label': 'Meu perfil', 'aria-describedby': 'kdUsuarioTexto', onclick: acoes.abrirPerfil },
-    el('span', { classe: 'kd-avatar', 'aria-hidden': 'true', texto: iniciais(nome) }),
-    el('span', { classe: 'kd-usuario-texto', id: 'kdUsuarioTexto' }, elementoNome, el('small', { texto: linhaLojas(numeroLojas(usuario)) })),
+    {
+      type: 'button',
+      classe: 'kd-usuario',
+      title: 'Meu perfil',
+      'aria-labelledby': acao ? 'kdUsuarioTexto kdUsuarioAcao' : 'kdUsuarioTexto',
+      onclick: acoes.abrirPerfil,
+    },
+    // As iniciais são desenho (vêm do CSS): não entram no texto do botão que o nome precisa conter.
+    el('span', { classe: 'kd-avatar', 'aria-hidden': 'true', 'data-iniciais': iniciais(nome) }),
+    el('span', { classe: 'kd-usuario-texto', id: 'kdUsuarioTexto' }, elementoNome, el('small', { texto: lojas })),
+    acao,
   );
 }
 
