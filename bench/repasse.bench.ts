@@ -1,6 +1,8 @@
-// Custo do repasse: uma resposta JSON de 2 MB buscada por uma tela através do programa (shell
-// Chromium + repasse do host) contra a mesma resposta buscada direto do mesmo servidor HTTPS.
+// Custo do repasse: uma resposta JSON de 2 MB, comprimida em gzip como o portal manda o catálogo,
+// buscada por uma tela através do programa (shell Chromium + repasse do host) contra a mesma
+// resposta buscada direto do mesmo servidor HTTPS.
 import { existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { localizarChromium } from '../host/src/shells/chromium/executavel.js';
 import { abrirPrograma } from '../tests/apoio/programa.js';
@@ -8,8 +10,8 @@ import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-htt
 import { alternar, mediana, type Medicao } from './apoio.js';
 
 const TAMANHO = 2 * 1024 * 1024;
-const AQUECIMENTO = 3;
-const RODADAS = 30;
+const AQUECIMENTO = 5;
+const RODADAS = 60;
 
 /** Um catálogo parecido com o do portal, até passar de 2 MB. */
 function catalogo(): Buffer {
@@ -56,11 +58,21 @@ async function buscar(pagina: Page, url: string, esperado: number): Promise<numb
 
 export const medir: Medicao = async (ctx) => {
   const corpo = catalogo();
+  // Como o portal: gzip no nível padrão, feito uma vez, para quem aceita.
+  const comprimido = gzipSync(corpo);
   const servidor = await iniciarServidorTeste((req, res) => {
     const caminho = (req.url ?? '/').split('?')[0];
     if (caminho === '/api/bench/catalogo') {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': corpo.length });
-      return res.end(corpo);
+      // Quem não aceita gzip não mede o caso do portal: a busca falha pelo status.
+      if (!/\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''))) return res.writeHead(406).end();
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-encoding': 'gzip',
+        vary: 'Accept-Encoding',
+        'content-length': comprimido.length,
+      });
+      return res.end(comprimido);
     }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(caminho === '/' ? PAGINA_PORTAL : '<!doctype html><title>base</title>');
@@ -79,26 +91,26 @@ export const medir: Medicao = async (ctx) => {
     let n = 0;
     const peloPrograma = () => buscar(pelaTela, `/ovanto/api/bench/catalogo?n=${n++}`, corpo.length);
     const diretoDo = (p: Page) => () => buscar(p, `/api/bench/catalogo?n=${n++}`, corpo.length);
-    ctx.andamento(`repasse: ${AQUECIMENTO} rodadas de aquecimento e ${RODADAS} medidas de cada lado (${(corpo.length / 1048576).toFixed(1)} MB)`);
+    ctx.andamento(`repasse: ${AQUECIMENTO} rodadas de aquecimento e ${RODADAS} medidas de cada lado (${(corpo.length / 1048576).toFixed(1)} MB, ${(comprimido.length / 1024).toFixed(0)} KB em gzip)`);
     const medidas = [peloPrograma, diretoDo(direta), diretoDo(ouvida)];
     await alternar(AQUECIMENTO, ...medidas);
     const [pelaTelaMs, diretoMs, ouvidoMs] = await alternar(RODADAS, ...medidas);
     return [
       {
-        nome: `repasse de um JSON de 2 MB (mediana de ${RODADAS})`,
+        nome: `repasse de um JSON de 2 MB em gzip (mediana de ${RODADAS})`,
         valor: mediana(pelaTelaMs),
         base: mediana(diretoMs),
         descricaoBase: 'direto do mesmo servidor',
         unidade: 'ms',
-        meta: 1.3,
+        meta: 1.15,
       },
       {
-        nome: `repasse de um JSON de 2 MB, só o repasse (mediana de ${RODADAS})`,
+        nome: `repasse de um JSON de 2 MB em gzip, só o repasse (mediana de ${RODADAS})`,
         valor: mediana(pelaTelaMs),
         base: mediana(ouvidoMs),
         descricaoBase: 'direto, com o ouvinte de pedidos do shell',
         unidade: 'ms',
-        meta: 1.3,
+        meta: 1.15,
       },
     ];
   } finally {

@@ -9,6 +9,11 @@ export interface PedidoHttp {
   signal?: AbortSignal;
   /** Corpo sem codificação entregue em `fluxo`, à medida que chega (o repasse não espera o fim). */
   fluxo?: boolean;
+  /**
+   * Codificações que quem pediu descomprime sozinho: com `fluxo`, uma resposta só nelas segue
+   * comprimida, aos pedaços, e `codificado` avisa.
+   */
+  aceitas?: readonly string[];
 }
 
 export interface RespostaHttp {
@@ -17,8 +22,10 @@ export interface RespostaHttp {
   headers: [string, string][];
   /** Corpo inteiro, já descomprimido; vazio quando vem em `fluxo`. */
   body: Uint8Array;
-  /** Com `fluxo` pedido e resposta sem codificação: o corpo aos pedaços. */
+  /** Com `fluxo` pedido e resposta sem codificação (ou só nas `aceitas`): o corpo aos pedaços. */
   fluxo?: ReadableStream<Uint8Array>;
+  /** O `fluxo` vem como o servidor o codificou (`content-encoding` continua valendo). */
+  codificado?: boolean;
 }
 
 export type ClienteHttp = (url: string, init: PedidoHttp) => Promise<RespostaHttp>;
@@ -84,8 +91,12 @@ function emPedacosGrandes(res: IncomingMessage): ReadableStream<Uint8Array> {
   });
 }
 
-function semCodificacao(codificacao: string | undefined): boolean {
-  return !codificacao || codificacao.split(',').every((c) => ['', 'identity'].includes(c.trim().toLowerCase()));
+/** Codificações aplicadas, sem "identity"; vazio quando o corpo veio como é. */
+function codificacoes(codificacao: string | undefined): string[] {
+  return (codificacao ?? '')
+    .split(',')
+    .map((c) => c.trim().toLowerCase())
+    .filter((c) => c !== '' && c !== 'identity');
 }
 
 // Descomprime na ordem inversa da aplicação ("gzip, br" foi gzip e depois br).
@@ -126,9 +137,11 @@ export function criarClienteHttp(op: OpcoesClienteHttp = {}): ClienteHttp {
       };
       const aoResponder = (res: IncomingMessage) => {
         const cabecalhos = { status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: paresDe(res.rawHeaders) };
-        // Comprimido chega inteiro e é descomprimido de uma vez; o resto pode seguir aos pedaços.
-        if (init.fluxo && semCodificacao(res.headers['content-encoding'])) {
-          resolver({ ...cabecalhos, body: new Uint8Array(0), fluxo: emPedacosGrandes(res) });
+        // Comprimido que quem pediu não descomprime chega inteiro e é descomprimido de uma vez; o
+        // resto pode seguir aos pedaços.
+        const aplicadas = codificacoes(res.headers['content-encoding']);
+        if (init.fluxo && aplicadas.every((c) => init.aceitas?.includes(c))) {
+          resolver({ ...cabecalhos, body: new Uint8Array(0), fluxo: emPedacosGrandes(res), codificado: aplicadas.length > 0 });
           return;
         }
         const pedacos: Buffer[] = [];

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, deflateRawSync, deflateSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { certificadoTeste, servidorTeste, type ServidorTeste } from './apoioTestes.js';
 import { criarClienteHttp, type ClienteHttp } from './clienteHttp.js';
@@ -110,6 +110,23 @@ describe('repassarParaServidor', () => {
     const r = await montar(direto.base).repassar(new Request(`pedido://app/ovanto/api/catalogo?cod=${cod}`));
     expect(r.headers.get('content-encoding')).toBeNull();
     expect((await eco(r)).url).toBe(`/api/catalogo?cod=${cod}`);
+  });
+
+  // Accept-Encoding só vem do motor da tela, que descomprime sozinho: o corpo segue comprimido.
+  it.each([
+    ['gzip', 'gzip, deflate, br, zstd', 'gzip'],
+    ['br', 'gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip;q=0, br', null],
+    ['br', 'gzip', null],
+    ['gzip', null, null],
+  ])('resposta %s com Accept-Encoding %s: content-encoding %s', async (cod, aceita, esperado) => {
+    const req = new Request(`pedido://app/ovanto/api/catalogo?cod=${cod}`, { headers: aceita ? { 'Accept-Encoding': aceita } : {} });
+    const r = await montar(direto.base).repassar(req);
+    expect(r.headers.get('content-encoding')).toBe(esperado);
+    expect(r.headers.get('content-length')).toBeNull();
+    const bruto = Buffer.from(await r.arrayBuffer());
+    const corpo = esperado === 'gzip' ? gunzipSync(bruto) : esperado === 'br' ? brotliDecompressSync(bruto) : bruto;
+    expect(JSON.parse(corpo.toString()).url).toBe(`/api/catalogo?cod=${cod}`);
   });
 
   it('status de erro do servidor passa inalterado; 204 sem corpo', async () => {

@@ -17,8 +17,9 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
 const PREFIXO_REPASSE = /^\/ovanto\/(api|img)\//i;
 const PREFIXO_FOTO = /^\/ovanto\/img\//i;
 const CABECALHOS_PEDIDO_FORA = new Set(['origin', 'host']);
-// O cliente entrega o corpo já descomprimido: com estes cabeçalhos a tela descomprimia de novo.
+// Corpo descomprimido pelo cliente: com estes cabeçalhos a tela descomprimia de novo.
 const CABECALHOS_RESPOSTA_FORA = new Set(['content-encoding', 'content-length', 'transfer-encoding']);
+const CABECALHOS_RESPOSTA_FORA_CODIFICADA = new Set(['content-length', 'transfer-encoding']);
 const STATUS_SEM_CORPO = new Set([101, 103, 204, 205, 304]);
 
 function respostaJson(status: number, error: string): Response {
@@ -69,6 +70,20 @@ function vigiar(fonte: ReadableStream<Uint8Array>, aoFalhar: (e: unknown) => voi
   });
 }
 
+/**
+ * Codificações que a tela declarou aceitar. Accept-Encoding é cabeçalho que os scripts não escrevem:
+ * quando vem, foi o motor da tela que o pôs e ele mesmo descomprime a resposta.
+ */
+export function codificacoesAceitas(cabecalho: string | null): string[] {
+  const aceitas: string[] = [];
+  for (const parte of (cabecalho ?? '').split(',')) {
+    const [nome, ...params] = parte.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    if (nome && nome !== '*' && !(q && Number(q.slice(2)) === 0)) aceitas.push(nome);
+  }
+  return aceitas;
+}
+
 /** Repassa ao servidor escolhido um pedido das telas sob "/ovanto/api/" ou "/ovanto/img/". */
 export async function repassarParaServidor(req: Request, dep: DependenciasRepasse): Promise<Response> {
   const endereco = new URL(req.url);
@@ -91,8 +106,16 @@ export async function repassarParaServidor(req: Request, dep: DependenciasRepass
     });
     const comCorpo = req.method !== 'GET' && req.method !== 'HEAD';
     const body = comCorpo ? new Uint8Array(await req.arrayBuffer()) : undefined;
-    // O rastro mostra o tamanho e o começo do corpo: com ele ligado, o corpo vem inteiro.
-    const r = await dep.pedir(destino, { method: req.method, headers, body, fluxo: !dep.debug });
+    // O rastro mostra o tamanho e o começo do corpo: com ele ligado, o corpo vem inteiro. Sem ele, o
+    // corpo comprimido que a tela aceita segue comprimido: descomprimir aqui faria o corpo inteiro
+    // atravessar mais um salto.
+    const r = await dep.pedir(destino, {
+      method: req.method,
+      headers,
+      body,
+      fluxo: !dep.debug,
+      aceitas: dep.debug ? [] : codificacoesAceitas(req.headers.get('accept-encoding')),
+    });
 
     if (dep.debug) {
       const partes: unknown[] = ['[API]', req.method, semToken(caminho + endereco.search), r.status, r.body.byteLength];
@@ -101,8 +124,9 @@ export async function repassarParaServidor(req: Request, dep: DependenciasRepass
     }
 
     const resposta = new Headers();
+    const fora = r.codificado ? CABECALHOS_RESPOSTA_FORA_CODIFICADA : CABECALHOS_RESPOSTA_FORA;
     for (const [nome, valor] of r.headers) {
-      if (!CABECALHOS_RESPOSTA_FORA.has(nome.toLowerCase())) resposta.append(nome, valor);
+      if (!fora.has(nome.toLowerCase())) resposta.append(nome, valor);
     }
     const semCorpo = STATUS_SEM_CORPO.has(r.status) || req.method === 'HEAD';
     const corpo = semCorpo ? null : r.fluxo ? vigiar(r.fluxo, falhou) : comoCorpo(r.body);
