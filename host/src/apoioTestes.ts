@@ -152,6 +152,8 @@ export class PlataformaFalsa implements Plataforma {
   /** Respostas de `tentarTrava`, em ordem; vazia = trava obtida. */
   travas: boolean[] = [];
   falhaAoGravar: Error | undefined;
+  /** Quanto a gravação dos dados locais leva no relógio falso. */
+  gravacaoMs = 0;
   private criadas = 0;
 
   constructor(
@@ -224,6 +226,10 @@ export class PlataformaFalsa implements Plataforma {
   }
   async gravarDadosLocais() {
     this.eventos.push('gravarDadosLocais');
+    if (this.gravacaoMs) {
+      await new Promise<void>((r) => this.relogio.depois(this.gravacaoMs, r));
+      this.eventos.push('gravado');
+    }
     if (this.falhaAoGravar) throw this.falhaAoGravar;
   }
   encerrarProcesso() {

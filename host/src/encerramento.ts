@@ -39,12 +39,13 @@ export function criarEncerramento(dep: {
       } catch {
         // Nada a fazer: o processo termina logo em seguida.
       }
-      try {
-        await p.gravarDadosLocais();
-      } catch (e) {
+      // A gravação corre dentro da espera, não antes dela: o processo acaba 600 ms depois de fechada
+      // a última janela, ou quando a gravação terminar, se ela demorar mais (o carrinho não se perde).
+      const gravacao = (async () => p.gravarDadosLocais())().catch((e: unknown) => {
         dep.registrar('falha ao gravar dados locais', textoDaFalha(e));
-      }
-      await new Promise<void>((r) => p.relogio.depois(ATRASO_ENCERRAR_MS, r));
+      });
+      const espera = new Promise<void>((r) => p.relogio.depois(ATRASO_ENCERRAR_MS, r));
+      await Promise.all([gravacao, espera]);
       dep.registrar('encerrado');
       p.encerrarProcesso();
     },

@@ -209,6 +209,19 @@ describe('encerramento', () => {
     expect(p.eventos.filter((e) => e.startsWith('criarJanela'))).toHaveLength(1);
   });
 
+  it.each([
+    { gravacaoMs: 250, fimEm: 600 },
+    { gravacaoMs: 900, fimEm: 900 },
+  ])('gravação de $gravacaoMs ms corre dentro da espera: o processo acaba em $fimEm ms', async ({ gravacaoMs, fimEm }) => {
+    const { p, item } = await iniciar();
+    p.gravacaoMs = gravacaoMs;
+    item('Sair')!.executar();
+    await p.relogio.avancar(fimEm - 1);
+    expect(p.eventos).not.toContain('encerrarProcesso');
+    await p.relogio.avancar(1);
+    expect(p.eventos.slice(-2)).toEqual(['gravado', 'encerrarProcesso']);
+  });
+
   it('falha ao gravar os dados locais é registrada e o processo termina assim mesmo', async () => {
     const { p, log, item } = await iniciar();
     p.falhaAoGravar = new Error('disco cheio');
