@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { arquivoLocal, tipoDoArquivo } from './arquivoLocal.js';
 import type { ManipuladorEsquema } from './plataforma.js';
+import { politicaDaTela } from './politicaConteudo.js';
 
 export interface DependenciasEsquema {
   /** Pasta `app` do pacote. */
@@ -16,10 +17,11 @@ export function criarManipuladorEsquema(dep: DependenciasEsquema): ManipuladorEs
     if (arquivo) {
       try {
         const bytes = await readFile(arquivo);
-        return new Response(req.method === 'HEAD' ? null : new Uint8Array(bytes), {
-          status: 200,
-          headers: { 'Content-Type': tipoDoArquivo(arquivo), 'Content-Length': String(bytes.byteLength) },
-        });
+        const tipo = tipoDoArquivo(arquivo);
+        const cabecalhos: Record<string, string> = { 'Content-Type': tipo, 'Content-Length': String(bytes.byteLength) };
+        const politica = tipo.startsWith('text/html') ? politicaDaTela(bytes.toString('utf8')) : undefined;
+        if (politica) cabecalhos['Content-Security-Policy'] = politica;
+        return new Response(req.method === 'HEAD' ? null : new Uint8Array(bytes), { status: 200, headers: cabecalhos });
       } catch {
         // Sumiu entre a checagem e a leitura: segue como se não fosse do pacote.
       }

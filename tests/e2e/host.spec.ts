@@ -51,6 +51,10 @@ test('serve a tela do pacote e repassa a API sem /ovanto, com o corpo byte a byt
     return { local, status: api.status, json: await api.json(), hash };
   });
   expect(r.local).toBe(arquivo);
+  // A política da tela chega também como cabeçalho, igual à da meta.
+  const navegacao = await pagina.reload();
+  expect(navegacao?.headers()['content-security-policy']).toContain("base-uri 'none'");
+  expect(arquivo).toContain(`content="${navegacao?.headers()['content-security-policy']}"`);
   expect(r.status).toBe(200);
   expect(r.json).toEqual({ metodo: 'POST', url: '/api/eco?a=1&b=%C3%A7', sha256: r.hash, cookie: null, teste: 'sim' });
   // O cookie do portal fica com a origem privada; o segredo do shell nunca sai para o servidor.

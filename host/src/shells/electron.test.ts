@@ -284,6 +284,20 @@ describe('shell Electron com o núcleo', () => {
       }
     }
     expect(f.shell.openExternal).toHaveBeenLastCalledWith('https://torvel.com.br/');
+    // Quadros: só endereços do programa; de fora nem vão ao navegador.
+    const externos = f.shell.openExternal.mock.calls.length;
+    for (const [url, isMainFrame, impedido] of [
+      ['blob:pedido://app/0f3c', false, false],
+      ['about:blank', false, false],
+      ['https://torvel.com.br/anuncio', false, true],
+      ['data:text/html,x', false, true],
+      ['https://torvel.com.br/', true, false],
+    ] as const) {
+      const e = { ...f.evento(url), isMainFrame };
+      filha.webContents.emit('will-frame-navigate', e);
+      expect(e.impedido, `quadro ${url}`).toBe(impedido);
+    }
+    expect(f.shell.openExternal.mock.calls.length).toBe(externos);
     filha.destruida = true;
   });
 

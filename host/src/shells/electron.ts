@@ -58,9 +58,14 @@ function endurecerSessao(): void {
 
 // Qualquer conteúdo web nasce sem <webview> e sem abrir janelas; as janelas do programa recebem
 // logo depois a política do núcleo (própria ou herdada de quem as abriu).
+// Um quadro só navega dentro do programa (PDF em memória, tela em branco); de fora é só recusado,
+// como no shell Chromium: a navegação da janela inteira fica com a política do núcleo.
 app.on('web-contents-created', (_evento, conteudo) => {
   conteudo.on('will-attach-webview', (e) => e.preventDefault());
   conteudo.setWindowOpenHandler(() => ({ action: 'deny' }));
+  conteudo.on('will-frame-navigate', (e) => {
+    if (!e.isMainFrame && !dentroDoPrograma(e.url)) e.preventDefault();
+  });
 });
 
 type PoliticaUrl = (url: string) => boolean;
