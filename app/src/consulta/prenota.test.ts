@@ -94,6 +94,30 @@ describe('pré-nota', () => {
     expect(g.chamadas.find((c) => c.x === 12 && c.y > 29 && c.y < 34)?.texto).toBe('RODOVIA BR-101 SUL, KM 84  ·  JABOATAO DOS GUARARAPES/PE');
   });
 
+  it.each([
+    ['razão social enorme', { razao: 'DISTRIBUIDORA '.repeat(30), cnpj: '08765432000103', ie: '0123456789', cidade: 'RECIFE', uf: 'PE' }],
+    ['endereço enorme', { razao: 'TORVEL', cnpj: '08765432000103', endereco: 'RUA '.repeat(80), cidade: 'RECIFE', uf: 'PE' }],
+  ])('%s: as duas linhas do emitente ficam dentro do espaço delas, em letra legível', (_, emitente) => {
+    const g = gravador();
+    const tamanhos: number[] = [];
+    const Criar = function (this: unknown, op: ConstructorParameters<CriarDocPdf>[0]) {
+      const d = new g.Criar(op);
+      const original = d.text.bind(d);
+      d.text = (texto, x, y, o) => {
+        if (x === 12 && y >= 29 && y < 34) tamanhos.push((d as unknown as { getFontSize(): number }).getFontSize());
+        return original(texto, x, y, o);
+      };
+      return d;
+    } as unknown as CriarDocPdf;
+    preNotaPdf(Criar, registro(1, { emitente, data: '2026-11-14T20:44:00', numnota: 318018 }), null, agora);
+    const data = g.chamadas.find((c) => c.y === 27.5)!;
+    const [linha1, linha2] = g.chamadas.filter((c) => c.x === 12 && c.y >= 29 && c.y < 34);
+    expect(12 + linha1.largura).toBeLessThanOrEqual(198 - data.largura - 3 + 1e-6);
+    expect(12 + linha2.largura).toBeLessThanOrEqual(198 + 1e-6);
+    expect(Math.min(...tamanhos)).toBeGreaterThanOrEqual(6);
+    expect([linha1.texto, linha2.texto].some((t) => String(t).endsWith('…'))).toBe(true);
+  });
+
   it('linha da data sem data começa pelo separador', () => {
     const g = gravador();
     preNotaPdf(g.Criar, registro(1, { posicao: 'M' }), null, agora);

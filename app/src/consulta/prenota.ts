@@ -64,6 +64,25 @@ export function cortar(doc: Pick<DocPdf, 'splitTextToSize'>, valor: string, larg
   return linhas.length > 1 ? linhas[0].replace(/\s+$/, '') + '…' : linhas[0] ?? '-';
 }
 
+/** Menor letra da linha do emitente: abaixo disso o texto é cortado com "…". */
+const LETRA_MINIMA = 6;
+
+/** Texto numa linha de `largura` mm: a letra diminui até a mínima e, se ainda não couber, o fim é cortado. */
+export function caber(doc: Pick<DocPdf, 'setFontSize' | 'getTextWidth'>, texto: string, largura: number, tamanho: number): string {
+  doc.setFontSize(tamanho);
+  const w = doc.getTextWidth(texto);
+  if (w <= largura) return texto;
+  const proporcional = (tamanho * largura) / w;
+  if (proporcional >= LETRA_MINIMA) {
+    doc.setFontSize(proporcional);
+    return texto;
+  }
+  doc.setFontSize(LETRA_MINIMA);
+  let fim = texto.length;
+  while (fim > 0 && doc.getTextWidth(texto.slice(0, fim).trimEnd() + '…') > largura) fim--;
+  return texto.slice(0, fim).trimEnd() + '…';
+}
+
 function cor(doc: DocPdf, c: [number, number, number] | number, tipo: 'texto' | 'traco' | 'fundo') {
   const [r, g, b] = typeof c === 'number' ? [c, c, c] : c;
   if (tipo === 'texto') doc.setTextColor(r, g, b);
@@ -126,18 +145,14 @@ export function preNotaPdf(JsPdf: CriarDocPdf, registro: unknown, logo: Logo | n
 
   fonte(doc, 'normal', 8, 70);
   const emitente1 = (txt(emitente.razao) || 'TORVEL DISTRIBUIDORA LTDA') + '  ·  CNPJ ' + formatarCnpj(emitente.cnpj) + com('  ·  IE ', emitente.ie);
-  // A primeira linha divide a altura com a data à direita: se fosse encostar nela, a letra diminui.
-  const livre = inicioData - 3 - M;
-  const largura1 = doc.getTextWidth(emitente1);
-  if (largura1 > livre) doc.setFontSize((8 * livre) / largura1);
-  doc.text(emitente1, M, 29);
-  doc.setFontSize(8);
-  doc.text(
+  // A primeira linha divide a altura com a data à direita: nunca encosta nela, seja qual for o emitente.
+  doc.text(caber(doc, emitente1, inicioData - 3 - M, 8), M, 29);
+  const emitente2 =
     juntar('  ·  ', juntar(', ', emitente.endereco, emitente.bairro), juntar('/', emitente.cidade, emitente.uf)) +
-      com('  ·  CEP ', emitente.cep, formatarCep) + com('  ·  ', emitente.fone),
-    M,
-    29 + ENTRELINHA_EMITENTE,
-  );
+    com('  ·  CEP ', emitente.cep, formatarCep) +
+    com('  ·  ', emitente.fone);
+  doc.text(caber(doc, emitente2, DIREITA - M, 8), M, 29 + ENTRELINHA_EMITENTE);
+  doc.setFontSize(8);
 
   cor(doc, AZUL, 'traco');
   doc.setLineWidth(0.6);
