@@ -82,3 +82,57 @@ describe('sem cabeçalho', () => {
     expect(linhasDaPlanilha([])).toEqual([]);
   });
 });
+
+describe('coluna que numera as linhas', () => {
+  it.each([
+    [
+      'sem cabeçalho: a numeração não é a quantidade',
+      [
+        [1, 'DIPIRONA 500MG', 7891234567890, ''],
+        [2, 'FLUCONAZOL 150MG', 7891234567891, 5],
+        [3, 'LOSARTANA 50MG', 7891234567892, 4],
+      ],
+      [['FLUCONAZOL 150MG', 5], ['LOSARTANA 50MG', 4]],
+    ],
+    [
+      'cabeçalho "Item" sobre a numeração: a descrição é a outra coluna',
+      [
+        ['Item', 'Descrição', 'EAN'],
+        ['1', 'DIPIRONA 500MG', '7891234567890'],
+        ['2', 'FLUCONAZOL 150MG', '7891234567891'],
+        ['3', 'LOSARTANA 50MG', '7891234567892'],
+      ],
+      [['DIPIRONA 500MG', null], ['FLUCONAZOL 150MG', null], ['LOSARTANA 50MG', null]],
+    ],
+    [
+      'cabeçalho "Qt" sobre a numeração e "Pedir" adiante: vale o "Pedir"',
+      [
+        ['Qt', 'Produto', 'Pedir'],
+        [1, 'DIPIRONA 500MG', 2],
+        [2, 'FLUCONAZOL 150MG', ''],
+        [3, 'LOSARTANA 50MG', 6],
+      ],
+      [['DIPIRONA 500MG', 2], ['LOSARTANA 50MG', 6]],
+    ],
+    [
+      'sem cabeçalho e sem outra quantidade: nenhuma quantidade',
+      [
+        [7, 'FLUCONAZOL 150MG', 7891234567891],
+        [8, 'DIPIRONA 500MG', 7891234567890],
+        [9, 'LOSARTANA 50MG', 7891234567892],
+      ],
+      [['FLUCONAZOL 150MG', null], ['DIPIRONA 500MG', null], ['LOSARTANA 50MG', null]],
+    ],
+    [
+      'quantidades que não andam de 1 em 1 continuam quantidades',
+      [
+        ['DIPIRONA 500MG', 2],
+        ['FLUCONAZOL 150MG', 3],
+        ['LOSARTANA 50MG', 6],
+      ],
+      [['DIPIRONA 500MG', 2], ['FLUCONAZOL 150MG', 3], ['LOSARTANA 50MG', 6]],
+    ],
+  ])('%s', (_, folha, esperado) => {
+    expect(linhasDaPlanilha([folha]).map((l) => [l.texto, l.qt])).toEqual(esperado);
+  });
+});

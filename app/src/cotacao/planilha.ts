@@ -1,6 +1,6 @@
 // Regras da leitura de planilha de cotação sobre as linhas já extraídas: cabeçalho, colunas e linhas de cotação.
 import { normalizar } from '../continuar/busca';
-import { TRES_LETRAS, type LinhaCotacao } from './texto';
+import { MIN_SEQUENCIA, TRES_LETRAS, type LinhaCotacao } from './texto';
 
 export type Celula = unknown;
 export type Folha = readonly (readonly Celula[])[];
@@ -43,12 +43,17 @@ const TIPOS: Record<keyof Colunas, (t: string) => boolean> = {
 
 const normalCelula = (c: Celula) => normalizar(textoCelula(c)).trim();
 
-function colunasDoCabecalho(linha: readonly Celula[]): { colunas: Colunas; tipos: number } {
+/** Colunas que numeram as linhas (1, 2, 3...): número de item, nunca quantidade nem descrição. */
+type EhSequencia = (col: number) => boolean;
+const NUNCA: EhSequencia = () => false;
+
+function colunasDoCabecalho(linha: readonly Celula[], sequencia: EhSequencia = NUNCA): { colunas: Colunas; tipos: number } {
   const textos = linha.map(normalCelula);
   const colunas: Colunas = { ean: null, descricao: null, qt: null, codigo: null };
   let tipos = 0;
   for (const tipo of Object.keys(TIPOS) as (keyof Colunas)[]) {
-    const i = textos.findIndex(TIPOS[tipo]);
+    const evitar = tipo === 'qt' || tipo === 'descricao' ? sequencia : NUNCA;
+    const i = textos.findIndex((t, col) => TIPOS[tipo](t) && !evitar(col));
     if (i >= 0) {
       colunas[tipo] = i;
       tipos++;
@@ -81,8 +86,22 @@ function maiorIndice(valores: readonly number[], aceita: (i: number) => boolean,
   return melhor;
 }
 
+/** A coluna tem ao menos três números e cada um é o anterior mais 1 (as vazias não contam). */
+export function colunaSequencia(dados: Folha, col: number): boolean {
+  let anterior = NaN;
+  let vistos = 0;
+  for (const l of dados) {
+    if (vazia(l[col])) continue;
+    const n = numeroCelula(l[col]);
+    if (n === null || !Number.isInteger(n) || (vistos > 0 && n !== anterior + 1)) return false;
+    anterior = n;
+    vistos++;
+  }
+  return vistos >= MIN_SEQUENCIA;
+}
+
 /** Sem cabeçalho: EAN, descrição e quantidade adivinhados pelo conteúdo de cada coluna. */
-export function adivinharColunas(dados: Folha): Colunas {
+export function adivinharColunas(dados: Folha, sequencia: EhSequencia = NUNCA): Colunas {
   const largura = Math.max(0, ...dados.map((l) => l.length));
   const eans: number[] = [];
   const notasTexto: number[] = [];
@@ -107,7 +126,7 @@ export function adivinharColunas(dados: Folha): Colunas {
   const ean = e !== null && eans[e] >= metade ? e : null;
   const d = maiorIndice(notasTexto, () => true);
   const descricao = d !== null && textos[d] > 0 ? d : null;
-  const q = maiorIndice(qts, (i) => i !== ean && i !== descricao, true);
+  const q = maiorIndice(qts, (i) => i !== ean && i !== descricao && !sequencia(i), true);
   const qt = q !== null && qts[q] >= metade ? q : null;
   return { ean, descricao, qt, codigo: null };
 }
@@ -121,7 +140,12 @@ export function linhasDaPlanilha(folhas: readonly Folha[]): LinhaCotacao[] {
   const cabecalho = acharCabecalho(folha);
   const exportacao = cabecalho !== null && ehExportacaoDoPortal(folha[cabecalho.indice]);
   const dados = folha.slice(cabecalho ? cabecalho.indice + 1 : 0).filter((l) => !l.every(vazia));
-  const colunas = cabecalho?.colunas ?? adivinharColunas(dados);
+  const sequencias = new Map<number, boolean>();
+  const sequencia: EhSequencia = (col) => {
+    if (!sequencias.has(col)) sequencias.set(col, colunaSequencia(dados, col));
+    return sequencias.get(col)!;
+  };
+  const colunas = cabecalho ? colunasDoCabecalho(folha[cabecalho.indice], sequencia).colunas : adivinharColunas(dados, sequencia);
 
   const qtDe = (l: readonly Celula[]) => numeroCelula(celula(l, colunas.qt)) ?? 0;
   // Uma cotação pode trazer o catálogo inteiro e marcar só o que comprar.

@@ -27,6 +27,16 @@ describe('montarRevisao', () => {
     expect(r.cortada).toBe(false);
   });
 
+  it('rodapés, títulos e totais que terminam num número caem; produto que não casou fica', () => {
+    const texto = ['Página 1 de 1', 'Pág. 2/3', 'Total de itens: 45', 'Emitido em 14/11/2026 20:44', 'Cotação nº 88', 'Valor total 1.234', '3 dipirona 500mg', 'xarope de guaco x 2', 'Página 1 de 1 7891234567899'].join('\n');
+    const r = montarRevisao(textoParaItens(texto), catalogo);
+    expect(r.linhas.map((l) => [l.linha.texto, l.qt])).toEqual([
+      ['dipirona 500mg', 3],
+      ['xarope de guaco', 2],
+      ['Página 1 de', 1], // com EAN fica, para o cliente ver
+    ]);
+  });
+
   it('só as primeiras 400 linhas são casadas', () => {
     const texto = Array.from({ length: 450 }, (_, i) => `${i + 1} dipirona 500mg`).join('\n');
     const r = montarRevisao(textoParaItens(texto), catalogo);

@@ -1,7 +1,7 @@
 // Estado da conferência da cotação, sem DOM: linhas da revisão, o que vai ao carrinho, resumo e busca de outro produto.
 import { normalizar } from '../continuar/busca';
 import type { ProdutoCatalogo } from '../produtos/tipos';
-import { casar, montarIndice, type IndiceCotacao, type LinhaCasada } from './casamento';
+import { casar, montarIndice, obrigatorias, tokens, type IndiceCotacao, type LinhaCasada } from './casamento';
 import type { LinhaCotacao } from './texto';
 
 export const MAX_LINHAS = 400;
@@ -24,13 +24,31 @@ export interface Revisao {
   cortada: boolean;
 }
 
+// Palavras de rodapé, título e totais do documento: contador de páginas, datas, totais e contagens.
+const PALAVRAS_DO_DOCUMENTO = new Set(
+  (
+    'PAGINA PAGINAS PAG PG FOLHA FOLHAS FL TOTAL TOTAIS SUBTOTAL GERAL ITENS ITEM QTD QTDE QUANTIDADE DATA HORA ' +
+    'EMISSAO EMITIDO EMITIDA IMPRESSO IMPRESSA IMPRESSAO GERADO GERADA VALOR VALORES NUMERO PEDIDO COTACAO ORCAMENTO ' +
+    'PRODUTOS LINHAS REGISTROS VOLUMES UNIDADES VENCIMENTO VALIDADE VALIDA ATE NO NR NUM'
+  ).split(' '),
+);
+
+/**
+ * Linha que não casou, sem EAN, feita só de palavras de documento ("Página 1 de 1", "Total de itens: 45"):
+ * é rodapé, título ou total, mesmo que termine num número.
+ */
+export function ehRodape(linha: LinhaCasada): boolean {
+  if (linha.cands.length || linha.ean) return false;
+  return obrigatorias(tokens(linha.texto || linha.original).pal).every((p) => PALAVRAS_DO_DOCUMENTO.has(p));
+}
+
 /** Casa as primeiras 400 linhas e tira títulos, cabeçalhos e rodapés (sem candidato, sem EAN e sem quantidade). */
 export function montarRevisao(lidas: readonly LinhaCotacao[], catalogo: readonly ProdutoCatalogo[]): Revisao {
   const indice = montarIndice(catalogo);
   const linhas: LinhaRevisao[] = [];
   for (const lida of lidas.slice(0, MAX_LINHAS)) {
     const linha: LinhaCasada = { ...lida, ...casar(lida, indice) };
-    if (!linha.cands.length && !linha.ean && linha.qt === null) continue;
+    if ((!linha.cands.length && !linha.ean && linha.qt === null) || ehRodape(linha)) continue;
     const escolhido = linha.cands[0] ?? null;
     linhas.push({
       linha,

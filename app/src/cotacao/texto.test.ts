@@ -50,3 +50,34 @@ describe('textoParaItens', () => {
     ]);
   });
 });
+
+describe('linhas numeradas', () => {
+  const resumo = (texto: string) => textoParaItens(texto).map((i) => [i.texto, i.ean, i.qt]);
+
+  it('número do item na coluna da frente (PDF em colunas) nunca vira quantidade', () => {
+    const pdf = ['Cotação nº 88', '6 | DIPIRONA 500MG | 7891234567890 | 10', '7 | FLUCONAZOL 150MG | 7891234567891', '8 | LOSARTANA 50MG | 7891234567892 | 2 un', 'Página 1 de 1'].join('\n');
+    expect(resumo(pdf)).toEqual([
+      ['Cotação nº 88', null, null],
+      ['DIPIRONA 500MG', '7891234567890', 10],
+      ['FLUCONAZOL 150MG', '7891234567891', null],
+      ['LOSARTANA 50MG', '7891234567892', 2],
+      ['Página 1 de', null, 1],
+    ]);
+  });
+
+  it.each([
+    ['lista colada "1. nome"', '1. dipirona 500mg\n2. losartana 50mg x 3\n3) omeprazol 20mg', [['dipirona 500mg', null], ['losartana 50mg', 3], ['omeprazol 20mg', null]]],
+    ['rodapé no meio não corta a sequência', '1 dipirona 500mg\n2 losartana 50mg\nPágina 1 de 2\n3 omeprazol 20mg 4', [['dipirona 500mg', null], ['losartana 50mg', null], ['Página 1 de', 2], ['omeprazol 20mg', 4]]],
+    ['número do item e depois a quantidade', '1 12 dipirona\n2 5 losartana\n3 2x omeprazol', [['dipirona', 12], ['losartana', 5], ['omeprazol', 2]]],
+    // Fora de sequência é a quantidade da regra de sempre.
+    ['duas linhas só não são sequência', '1 dipirona 500mg\n2 losartana 50mg', [['dipirona 500mg', 1], ['losartana 50mg', 2]]],
+    ['quantidades que não andam de 1 em 1', '10 dipirona\n11 losartana\n30 omeprazol', [['dipirona', 10], ['losartana', 11], ['omeprazol', 30]]],
+    ['número com unidade é quantidade', '1 un dipirona\n2 un losartana\n3 un omeprazol', [['dipirona', 1], ['losartana', 2], ['omeprazol', 3]]],
+  ])('%s', (_, texto, esperado) => {
+    expect(textoParaItens(texto).map((i) => [i.texto, i.qt])).toEqual(esperado);
+  });
+
+  it('o original é a linha inteira, com o número do item', () => {
+    expect(textoParaItens('1 | A DIPIRONA\n2 | B LOSARTANA\n3 | C OMEPRAZOL')[1].original).toBe('2 | B LOSARTANA');
+  });
+});

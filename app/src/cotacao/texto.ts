@@ -25,7 +25,38 @@ const QT_NO_INICIO = new RegExp(`^(\\d{1,4})\\s*(?:unid|und|un|cx|x|-|\\u2013)\\
 // Separador: espaço e um sinal, espaço e "qt"/"quant", ou um espaço só; o número e a unidade até o fim.
 const QT_NO_FIM = /(\s[-x:=]\s*|\s(?:qtde|qtd|qte|qt|quant)\.?:?\s*|\s)(\d{1,4})\s*(unid|und|un|cx|x|pc)?\.?\s*$/i;
 
+// Número de item no começo da linha ("7 | ...", "7. ...", "7) ...", "7 - ...", "7 ..."), sem unidade depois.
+const NUMERO_DO_ITEM = new RegExp(`^(\\d{1,5})(?:[.)º°]\\s*|\\s*[-\\u2013|;]\\s*|\\s+)(?!(?:unids|unid|und|un|cxs|cx|x|pcs|pc)\\b)(?=[${L}\\d])`, 'i');
+/** Números seguidos, cada um o anterior mais 1, a partir de quantos a coluna é de itens e não de quantidades. */
+export const MIN_SEQUENCIA = 3;
+
 const digitos = (s: string) => s.replace(/\D/g, '');
+
+/**
+ * As linhas cujo número do começo numera as linhas da lista (1, 2, 3...): trechos de ao menos três linhas
+ * numeradas seguidas, cada número o anterior mais 1. Linhas sem número no meio (títulos, rodapés) não cortam o trecho.
+ */
+export function linhasNumeradas(linhas: readonly string[]): Set<number> {
+  const numeradas = new Set<number>();
+  let trecho: number[] = [];
+  let anterior = NaN;
+  const fechar = () => {
+    if (trecho.length >= MIN_SEQUENCIA) for (const i of trecho) numeradas.add(i);
+  };
+  linhas.forEach((linha, i) => {
+    const m = NUMERO_DO_ITEM.exec(linha.trim());
+    if (!m) return;
+    const n = Number(m[1]);
+    if (n !== anterior + 1) {
+      fechar();
+      trecho = [];
+    }
+    trecho.push(i);
+    anterior = n;
+  });
+  fechar();
+  return numeradas;
+}
 
 /** O primeiro trecho de exatamente 8, 12, 13 ou 14 dígitos sem outro dígito colado. */
 export function achaEan(texto: string): string | null {
@@ -64,26 +95,32 @@ function textoLivre(linha: string, ean: string | null): { texto: string; qt: num
   return { texto: resto, qt: null };
 }
 
-/** Uma linha de texto; nenhuma quando curta demais ou sem produto (sem EAN e sem três letras seguidas). */
-export function linhaParaItem(linhaBruta: string): LinhaCotacao | null {
+/**
+ * Uma linha de texto; nenhuma quando curta demais ou sem produto (sem EAN e sem três letras seguidas).
+ * `numerada`: o número do começo é o número do item na lista, nunca a quantidade.
+ */
+export function linhaParaItem(linhaBruta: string, numerada = false): LinhaCotacao | null {
   const linha = linhaBruta.trim();
   if (linha.length < 3) return null;
-  const ean = achaEan(linha);
-  const celulas = linha
+  const conteudo = numerada ? linha.replace(NUMERO_DO_ITEM, '') : linha;
+  const ean = achaEan(conteudo);
+  const celulas = conteudo
     .split(SEPARADOR_CELULAS)
     .map((c) => c.trim())
     .filter(Boolean);
-  const lido = celulas.length > 1 ? linhaDeTabela(celulas, ean) : textoLivre(linha, ean);
+  const lido = celulas.length > 1 ? linhaDeTabela(celulas, ean) : textoLivre(conteudo, ean);
   const texto = lido.texto.replace(/\s+/g, ' ').trim();
   if (!ean && !TRES_LETRAS.test(texto)) return null;
   return { texto, ean, qt: lido.qt, original: linha, codTorvel: null };
 }
 
 export function textoParaItens(texto: string): LinhaCotacao[] {
+  const linhas = texto.split(/\r?\n/);
+  const numeradas = linhasNumeradas(linhas);
   const itens: LinhaCotacao[] = [];
-  for (const linha of texto.split(/\r?\n/)) {
-    const item = linhaParaItem(linha);
+  linhas.forEach((linha, i) => {
+    const item = linhaParaItem(linha, numeradas.has(i));
     if (item) itens.push(item);
-  }
+  });
   return itens;
 }
