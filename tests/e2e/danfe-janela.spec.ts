@@ -1,14 +1,20 @@
 // DANFE na janela filha, a partir de XMLs de NF-e escritos à mão e servidos pelo servidor de teste.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, type Rota } from '../apoio/fixtures.js';
+import { lerCodigos } from '../apoio/zbar.js';
 import { abrirComSessao, json, rotasDoCromo } from './sessao-apoio.js';
-import { codigosNaTela, janelaDe, vigiarExecucoes, XML_NFE } from './documentos-impressos-apoio.js';
+import { codigosNaTela, janelaDe, vigiarExecucoes, XML_NFE, xmlComItens } from './documentos-impressos-apoio.js';
 
-const xml = (nome: string, atrasoMs = 0): Rota => (_q, res) =>
+const servirXml = (texto: () => string, atrasoMs = 0): Rota => (_q, res) =>
   setTimeout(() => {
     res.writeHead(200, { 'content-type': 'application/xml; charset=utf-8' });
-    res.end(XML_NFE(nome));
+    res.end(texto());
   }, atrasoMs);
+const xml = (nome: string, atrasoMs = 0) => servirXml(() => XML_NFE(nome), atrasoMs);
 
 const NOTAS: Record<string, Rota> = {
   '/api/notas/123456/xml-completo': xml('autorizada.xml', 600),
@@ -16,6 +22,7 @@ const NOTAS: Record<string, Rota> = {
   '/api/notas/1/xml-completo': xml('malformado.xml'),
   '/api/notas/2/xml-completo': xml('evento.xml'),
   '/api/notas/5/xml-completo': xml('hostil.xml'),
+  '/api/notas/990/xml-completo': servirXml(() => xmlComItens(990)),
   '/api/notas/404/xml-completo': (_q, res) => json(res, 404, { error: 'Nota fiscal não encontrada.' }),
 };
 test.use({ rotas: { ...rotasDoCromo(), ...NOTAS } });
@@ -51,7 +58,7 @@ test('NF-e autorizada: "Gerando DANFE...", documento com estilos e logo, código
   await expect(janela.getByRole('toolbar')).toContainText('DANFE · NF-e 000.123.456 · Série 002 · FARMACIA MODELO DO BAIRRO LTDA');
 
   // Estilos do pacote valem apesar da política de conteúdo herdada: a folha tem 198 mm e o logo sai preto.
-  const folha = janela.locator('main.dn-folha');
+  const folha = janela.locator('.dn-folha');
   expect(await folha.evaluate((e) => Math.round(e.getBoundingClientRect().width))).toBe(Math.round((198 * 96) / 25.4));
   const logo = janela.locator('img.dn-logo');
   await expect(logo).toHaveCSS('filter', 'brightness(0)');
@@ -59,6 +66,8 @@ test('NF-e autorizada: "Gerando DANFE...", documento com estilos e logo, código
   await expect(janela.locator('.dn-marca-dagua')).toHaveCount(0);
   await expect(janela.locator('.dn-campo', { hasText: 'Protocolo de autorização de uso' })).toContainText('135250000123456 - 01/03/2025 23:31:05');
   await expect(janela.locator('.dn-itens tbody tr')).toHaveCount(2);
+  await expect(folha).toHaveCount(1);
+  await expect(folha.locator('.dn-folha-n')).toHaveText('Folha 1/1');
   await expect(janela.locator('.dn-itens tbody tr').first().locator('td.dn-num').first()).toHaveCSS('white-space', 'nowrap');
 
   expect(await codigosNaTela(janela, 'svg.dn-barras')).toEqual(['CODE-128:35250312345678000195550020001234561123456788']);
@@ -152,5 +161,64 @@ test('textos hostis do XML aparecem como texto e nada roda', async ({ programa }
   await expect(janela).toHaveTitle('DANFE 55<i> - 35250312345678000195550020001234561123456788"><script>alert(3)</script>');
   await janela.mouse.move(300, 300);
   expect(await janela.locator('script, iframe, style, a, b, i, img:not(.dn-logo), svg').count()).toBe(0);
+  expect(await olhar()).toEqual([]);
+});
+
+test('NF-e de 990 itens: cada folha com cabeçalho, "Folha n/N", chave e código; o PDF impresso guarda as folhas', async ({ programa }) => {
+  const pagina = await programa.kadeno.pagina();
+  await telaComDanfe(pagina);
+  const janela = await abrirDanfe(pagina, '990');
+  const olhar = await vigiarExecucoes(janela);
+  const folhas = janela.locator('.dn-folha');
+  await expect(folhas.nth(1)).toBeVisible();
+  const total = await folhas.count();
+  expect(total).toBeGreaterThan(20);
+
+  // Na tela: nenhuma folha passa da altura útil do papel (283 mm), e todos os itens estão lá, em ordem.
+  const alturas = await folhas.evaluateAll((fs) =>
+    fs.map((f) => {
+      const ultimo = f.lastElementChild!.getBoundingClientRect().bottom;
+      return ((ultimo - f.getBoundingClientRect().top - parseFloat(getComputedStyle(f).paddingTop)) * 25.4) / 96;
+    }),
+  );
+  expect(Math.max(...alturas)).toBeLessThanOrEqual(283);
+  const codigos = await janela.locator('.dn-itens tbody tr td:first-child').allTextContents();
+  expect(codigos).toEqual(Array.from({ length: 990 }, (_, i) => String(700001 + i)));
+  await expect(folhas.nth(total - 1).locator('.dn-folha-n')).toHaveText(`Folha ${total}/${total}`);
+
+  // No papel: uma página por folha, lida de volta página a página.
+  await janela.emulateMedia({ media: 'print' });
+  const pdf = await janela.pdf({ preferCSSPageSize: true, printBackground: true });
+  const pasta = mkdtempSync(join(tmpdir(), 'kadeno-danfe-'));
+  try {
+    const arquivo = join(pasta, 'danfe.pdf');
+    writeFileSync(arquivo, pdf);
+    expect(execFileSync('pdfinfo', [arquivo], { encoding: 'utf8' })).toMatch(new RegExp(`Pages:\\s+${total}\\n`));
+    const textoDa = (p: number) => execFileSync('pdftotext', ['-f', String(p), '-l', String(p), '-layout', arquivo, '-'], { encoding: 'utf8' });
+    const vistos: string[] = [];
+    for (let p = 1; p <= total; p++) {
+      const t = textoDa(p);
+      expect(t, `página ${p}`).toContain(`Folha ${p}/${total}`);
+      expect(t).toContain('3525 0312 3456 7800 0195 5500 2000 1234 5611 2345 6788');
+      expect(t).toMatch(/DISTRIBUIDORA EXEMPLO DE[\s\S]*MEDICAMENTOS LTDA/);
+      expect(t).toMatch(/DANFE[\s\S]*Nº 000\.123\.456[\s\S]*Série 002/);
+      expect(t).toMatch(/NATUREZA DA OPERAÇÃO[\s\S]*VENDA DE MERCADORIA ADQ\. DE TERCEIROS/);
+      expect(t).toContain('135250000123456 - 01/03/2025 23:31:05');
+      expect(t).toMatch(/DESCRIÇÃO DO PRODUTO \/ SERVIÇO/);
+      // Canhoto, impostos, transporte e dados adicionais só na primeira.
+      for (const soNaPrimeira of ['RECEBEMOS DE', 'VALOR TOTAL DA NOTA', 'TRANSPORTADOR / VOLUMES TRANSPORTADOS', 'DADOS ADICIONAIS']) {
+        expect(t.includes(soNaPrimeira), `${soNaPrimeira} na página ${p}`).toBe(p === 1);
+      }
+      vistos.push(...Array.from(t.matchAll(/ITEM (\d{4})/g), (m) => m[1]));
+    }
+    expect(vistos).toEqual(Array.from({ length: 990 }, (_, i) => String(i + 1).padStart(4, '0')));
+    // O código de barras da chave sai legível em toda página (conferidas a primeira, uma do meio e a última).
+    for (const p of [1, Math.ceil(total / 2), total]) {
+      execFileSync('pdftoppm', ['-f', String(p), '-l', String(p), '-r', '300', '-png', '-singlefile', arquivo, join(pasta, 'pagina')]);
+      expect(lerCodigos(readFileSync(join(pasta, 'pagina.png'))), `página ${p}`).toEqual(['CODE-128:35250312345678000195550020001234561123456788']);
+    }
+  } finally {
+    rmSync(pasta, { recursive: true, force: true });
+  }
   expect(await olhar()).toEqual([]);
 });

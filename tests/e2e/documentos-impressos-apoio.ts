@@ -46,3 +46,22 @@ export async function vigiarExecucoes(janela: Page): Promise<() => Promise<strin
   });
   return async () => execucoes;
 }
+
+/**
+ * A NF-e autorizada com `n` itens: as duas linhas do XML se alternam (uma alta, com lotes, e uma baixa),
+ * cada uma com código e descrição próprios ("ITEM 0001"...) para achar em que folha caiu.
+ */
+export function xmlComItens(n: number): string {
+  const xml = XML_NFE('autorizada.xml');
+  const dets = Array.from(xml.matchAll(/<det nItem="\d+">[\s\S]*?<\/det>/g), (m) => m[0]);
+  const inicio = xml.indexOf(dets[0]);
+  const fim = xml.indexOf(dets[dets.length - 1]) + dets[dets.length - 1].length;
+  const itens = Array.from({ length: n }, (_, i) => {
+    const numero = String(i + 1).padStart(4, '0');
+    return dets[i % dets.length]
+      .replace(/nItem="\d+"/, `nItem="${i + 1}"`)
+      .replace(/<cProd>[^<]*<\/cProd>/, `<cProd>${700000 + i + 1}</cProd>`)
+      .replace(/<xProd>([^<]*)<\/xProd>/, `<xProd>ITEM ${numero} $1</xProd>`);
+  });
+  return xml.slice(0, inicio) + itens.join('\n') + xml.slice(fim);
+}

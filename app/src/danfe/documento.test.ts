@@ -215,3 +215,30 @@ describe('textos hostis do XML', () => {
     expect(html).not.toMatch(/<script|<img src=x|<iframe/);
   });
 });
+
+describe('DANFE em várias folhas', () => {
+  const doc = analisar(gerarDanfe(fixture('homologacao-simples.xml'), BASE, [1, 0, 1]));
+  const folhas = Array.from(doc.querySelectorAll('.dn-folha'));
+  const secoes = (f: Element) => Array.from(f.querySelectorAll('section'), (s) => s.getAttribute('aria-label'));
+
+  it('cada folha com o cabeçalho, a sua "Folha n/N", a natureza e o protocolo', () => {
+    expect(folhas.map((f) => f.getAttribute('aria-label'))).toEqual(['Folha 1 de 3', 'Folha 2 de 3', 'Folha 3 de 3']);
+    expect(folhas.map((f) => limpo(f.querySelector('.dn-folha-n')!.textContent))).toEqual(['Folha 1/3', 'Folha 2/3', 'Folha 3/3']);
+    for (const f of folhas) {
+      expect(f.querySelector('.dn-emitente-nome')).not.toBeNull();
+      expect(f.querySelector('svg.dn-barras')).not.toBeNull();
+      expect(f.querySelector('.dn-chave-texto')!.textContent).toBe(doc.querySelector('.dn-chave-texto')!.textContent);
+      expect(f.querySelector('.dn-marca-dagua')).not.toBeNull();
+      expect(limpo(f.querySelector('.dn-cabecalho + .dn-linha')!.textContent)).toMatch(/^NATUREZA DA OPERAÇÃO|^Natureza da operação/);
+      expect(Array.from(f.querySelectorAll('.dn-itens thead th'), (th) => th.textContent)).toHaveLength(14);
+    }
+  });
+
+  it('canhoto e os quadros do fim só na primeira; os itens seguem na ordem, divididos como pedido', () => {
+    expect(folhas.map((f) => f.querySelector('.dn-canhoto') !== null)).toEqual([true, false, false]);
+    expect(secoes(folhas[0])).toEqual(['Canhoto de recebimento', 'Destinatário / Remetente', 'Fatura / Duplicatas', 'Cálculo do imposto', 'Transportador / Volumes transportados', 'Dados dos produtos / serviços', 'Dados adicionais']);
+    expect(secoes(folhas[1])).toEqual(['Dados dos produtos / serviços']);
+    expect(folhas.map((f) => f.querySelectorAll('.dn-itens tbody tr').length)).toEqual([1, 0, 1]);
+    expect(doc.querySelectorAll('main')).toHaveLength(1);
+  });
+});

@@ -39,14 +39,14 @@ ${base !== null ? html`<img class="dn-logo" src="${base}img/torvel-logo.png" alt
 </div>`;
 }
 
-function identificacao(n: Nfe, numero: string, serie: string): Marcacao {
+function identificacao(n: Nfe, numero: string, serie: string, folha: number, folhas: number): Marcacao {
   return html`<div class="dn-bloco dn-identificacao">
 <strong class="dn-danfe">DANFE</strong>
 <span class="dn-danfe-sub">Documento Auxiliar da Nota Fiscal Eletrônica</span>
 <div class="dn-es"><span class="dn-es-opcoes"><span>0 - Entrada</span><span>1 - Saída</span></span><span class="dn-es-valor">${n.tpNF}</span></div>
 <strong>Nº ${numero}</strong>
 <strong>Série ${serie}</strong>
-<span>Folha 1/1</span>
+<span class="dn-folha-n">Folha ${folha}/${folhas}</span>
 </div>`;
 }
 
@@ -98,9 +98,9 @@ ${num(decimal(i.qCom, 0, 4))}${num(decimal(i.vUnCom, 2, 4))}${num(duasCasas(i.vP
 
 const COLUNAS = ['Código', 'Descrição do produto / serviço', 'NCM/SH', 'CST', 'CFOP', 'Un', 'Qtd', 'V. unit.', 'V. total', 'BC ICMS', 'V. ICMS', 'V. IPI', 'Alíq. ICMS', 'Alíq. IPI'];
 
-function itens(n: Nfe): Marcacao {
+function itens(lista: readonly Item[]): Marcacao {
   return html`<table class="dn-itens"><thead><tr>${COLUNAS.map((c, i) => html`<th${i >= 6 ? html` class="dn-num"` : ''} scope="col">${c}</th>`)}</tr></thead>
-<tbody>${n.itens.map(linhaItem)}</tbody></table>`;
+<tbody>${lista.map(linhaItem)}</tbody></table>`;
 }
 
 /** Base das telas como vai nos endereços do documento: termina em "/", ou null sem base. */
@@ -113,9 +113,15 @@ function baseDe(base: string): string | null {
 /**
  * Documento completo do DANFE a partir do texto do XML e do endereço base das telas (o que termina
  * em /ovanto/; pode ser vazio). Falha com "XML da NF-e inválido." ou "XML não é de NF-e.".
+ * `folhas`: quantos itens vão em cada folha (a janela mede e divide); sem ela, todos na primeira.
+ * Toda folha repete o cabeçalho (emitente, DANFE, "Folha n/N", chave) e a natureza com o protocolo;
+ * canhoto, destinatário, duplicatas, impostos, transporte e dados adicionais ficam na primeira.
  */
-export function gerarDanfe(xml: string, base: string): string {
-  const n = lerNfe(xml);
+export function gerarDanfe(xml: string, base: string, folhas?: readonly number[]): string {
+  return montarDanfe(lerNfe(xml), base, folhas);
+}
+
+export function montarDanfe(n: Nfe, base: string, folhas: readonly number[] = [n.itens.length]): string {
   const b = baseDe(base);
   const numero = numeroNota(n.nNF);
   const serie = serieNota(n.serie);
@@ -123,16 +129,22 @@ export function gerarDanfe(xml: string, base: string): string {
   const d = n.dest.endereco;
   const tr = n.transp;
   const adicionais = html`${n.infCpl}${n.infAdFisco ? html`<br>${n.infAdFisco}` : ''}`;
-  return html`<!doctype html>
-<html lang="pt-BR">
-${cabecaDocumento(`DANFE ${n.nNF} - ${n.chave}`, b ?? '', 'danfe')}
-<body class="kd-doc kd-danfe">
-${barraDocumento(`DANFE · NF-e ${numero} · Série ${serie} · ${n.dest.xNome}`)}
-<main class="kd-folha dn-folha">
-${n.tpAmb === '2' ? html`<div class="dn-marca-dagua" aria-hidden="true"><span>SEM VALOR FISCAL</span><span>HOMOLOGAÇÃO</span></div>` : ''}
+  const marcaDagua = n.tpAmb === '2' ? html`<div class="dn-marca-dagua" aria-hidden="true"><span>SEM VALOR FISCAL</span><span>HOMOLOGAÇÃO</span></div>` : '';
+  const barras = chave(n);
+  const natureza = linha(campo('Natureza da operação', n.natOp, 1.6), campo('Protocolo de autorização de uso', protocolo(n)));
+  const cabecalho = (folha: number) => html`<div class="dn-cabecalho">${emitente(n, b)}${identificacao(n, numero, serie, folha, folhas.length)}${barras}</div>
+${natureza}`;
+  let inicio = 0;
+  const folhasFeitas = folhas.map((quantos, i) => {
+    const lista = n.itens.slice(inicio, (inicio += quantos));
+    const produtos = secao('Dados dos produtos / serviços', itens(lista));
+    const rotulo = `Folha ${i + 1} de ${folhas.length}`;
+    if (i > 0) return html`<div class="dn-folha" role="region" aria-label="${rotulo}">${marcaDagua}${cabecalho(i + 1)}
+${produtos}
+</div>`;
+    return html`<div class="dn-folha" role="region" aria-label="${rotulo}">${marcaDagua}
 ${canhoto(n, numero, serie)}
-<div class="dn-cabecalho">${emitente(n, b)}${identificacao(n, numero, serie)}${chave(n)}</div>
-${linha(campo('Natureza da operação', n.natOp, 1.6), campo('Protocolo de autorização de uso', protocolo(n)))}
+${cabecalho(1)}
 ${linha(campo('Inscrição estadual', n.emit.IE), campo('Inscrição estadual do subst. trib.', n.emit.IEST), campo('CNPJ', cnpjCpf(n.emit.CNPJ)))}
 ${secao(
   'Destinatário / Remetente',
@@ -173,8 +185,17 @@ ${secao(
     campo('Peso líquido', decimal(tr.vol.pesoL, 3, 3)),
   ),
 )}
-${secao('Dados dos produtos / serviços', itens(n))}
+${produtos}
 ${secao('Dados adicionais', linha(campo('Informações complementares', adicionais, 2, ' dn-adicionais'), campo('Reservado ao fisco', '')))}
+</div>`;
+  });
+  return html`<!doctype html>
+<html lang="pt-BR">
+${cabecaDocumento(`DANFE ${n.nNF} - ${n.chave}`, b ?? '', 'danfe')}
+<body class="kd-doc kd-danfe">
+${barraDocumento(`DANFE · NF-e ${numero} · Série ${serie} · ${n.dest.xNome}`)}
+<main class="dn-folhas">
+${folhasFeitas}
 </main>
 </body>
 </html>

@@ -27,8 +27,11 @@ function buscarGuardado(guarda: Map<string, Promise<string | null>>, endereco: s
 
 const escritas = new WeakMap<Window, number>();
 
-/** Troca todo o conteúdo da janela e liga o que a política de conteúdo não deixa o texto ligar. */
-async function escreverNaJanela(janela: Window, documento: string): Promise<void> {
+/**
+ * Troca todo o conteúdo da janela e liga o que a política de conteúdo não deixa o texto ligar; diz se
+ * todos os estilos vieram (sem eles não há folha para medir).
+ */
+async function escreverNaJanela(janela: Window, documento: string): Promise<boolean> {
   const vez = (escritas.get(janela) ?? 0) + 1;
   escritas.set(janela, vez);
   const doc = janela.document;
@@ -40,7 +43,7 @@ async function escreverNaJanela(janela: Window, documento: string): Promise<void
   const imagens = Array.from(doc.images).filter((img) => img.getAttribute('src'));
   for (const l of links) l.remove();
   const estilos = await Promise.all(links.map((l) => buscarGuardado(textos, l.href, (r) => r.text())));
-  if (escritas.get(janela) !== vez) return;
+  if (escritas.get(janela) !== vez) return false;
   const Folha = (janela as unknown as typeof globalThis).CSSStyleSheet;
   doc.adoptedStyleSheets = estilos.filter((t): t is string => t !== null).map((t) => {
     const folha = new Folha();
@@ -56,6 +59,7 @@ async function escreverNaJanela(janela: Window, documento: string): Promise<void
       else img.remove();
     }),
   );
+  return estilos.every((t) => t !== null);
 }
 
 export interface DocumentoNaJanela {
@@ -69,17 +73,23 @@ export interface DocumentoNaJanela {
   recusada: string;
   /** Gera o documento completo. */
   gerar: () => Promise<string>;
+  /**
+   * Depois de escrito e com os estilos, o documento pode ser medido e trocado uma vez (folhas do
+   * DANFE): devolve o documento novo, ou null quando o escrito já serve.
+   */
+  refazer?: (doc: Document) => string | null;
   /** Envolve a geração (botão ocupado); sem ele a geração roda direto. */
   ocupado?: (trabalho: () => Promise<void>) => Promise<unknown>;
 }
 
 /** Escreve enquanto a janela estiver aberta; fechada no meio do caminho, não há o que mostrar. */
-async function escreverSeAberta(janela: Window, documento: string): Promise<void> {
-  if (janela.closed) return;
+async function escreverSeAberta(janela: Window, documento: string): Promise<boolean> {
+  if (janela.closed) return false;
   try {
-    await escreverNaJanela(janela, documento);
+    return await escreverNaJanela(janela, documento);
   } catch (erro) {
     if (!janela.closed) throw erro;
+    return false;
   }
 }
 
@@ -97,13 +107,23 @@ export async function abrirDocumento(op: DocumentoNaJanela): Promise<void> {
   }
   const aguarde = escreverSeAberta(janela, documentoAviso(op.gerando.titulo, op.base, op.estilo, op.gerando.texto, false));
   const trabalho = async () => {
+    const falha = (erro: unknown) => documentoAviso(op.gerando.titulo, op.base, op.estilo, op.prefixoFalha + mensagemDe(erro), true);
     let documento: string;
     try {
       documento = await op.gerar();
     } catch (erro) {
-      documento = documentoAviso(op.gerando.titulo, op.base, op.estilo, op.prefixoFalha + mensagemDe(erro), true);
+      await escreverSeAberta(janela, falha(erro));
+      return;
     }
-    await escreverSeAberta(janela, documento);
+    const comEstilos = await escreverSeAberta(janela, documento);
+    if (!op.refazer || !comEstilos || janela.closed) return;
+    let novo: string | null;
+    try {
+      novo = op.refazer(janela.document);
+    } catch (erro) {
+      novo = falha(erro);
+    }
+    if (novo !== null) await escreverSeAberta(janela, novo);
   };
   await Promise.all([aguarde, op.ocupado ? op.ocupado(trabalho) : trabalho()]);
 }
