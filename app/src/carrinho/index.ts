@@ -6,6 +6,7 @@
  *
  *   const carrinho = criarCarrinho({
  *     armazenamento: localStorage,
+ *     login: loginDasChaves(usuario),               // dono dos dados locais (o carrinho é de cada login)
  *     catalogo: () => catalogoCarregado,            // a lista dobrada (o mesmo objeto até a próxima carga)
  *     cliente: () => clienteSelecionado,            // Cliente | null
  *     clientes: () => listaDeClientes,              // a ponte devolve uma cópia
@@ -38,6 +39,7 @@
  */
 import { formatCurrency } from '../comum/formatos';
 import { CHAVE_CARRINHO, gravar, ler } from '../comum/armazenamento';
+import { assumirDados, dadosSaoDe } from '../comum/dadosDoLogin';
 import { porId } from '../comum/elemento';
 import { calcularPrecoAtual, inteiro, ovPrecoSemDoItem } from '../produtos/precos';
 import type { Cliente } from '../produtos/clientes';
@@ -67,6 +69,7 @@ export type { LinhaCarrinho } from './linhas';
 
 export interface DependenciasCarrinho {
   armazenamento: Storage;
+  login: string;
   catalogo(): readonly ProdutoDobrado[];
   cliente(): Cliente | null;
   clientes(): readonly Cliente[];
@@ -112,6 +115,8 @@ export function criarCarrinho(dep: DependenciasCarrinho) {
   /** Toda escrita passa por aqui: o rascunho automático observa as gravações de `carrinho`. */
   function gravarLinhas(linhas: readonly LinhaCarrinho[]): void {
     memoria = [...linhas];
+    // Outra janela com outro login tomou as chaves: os dados dele vão à parte antes desta gravação.
+    if (!dadosSaoDe(dep.armazenamento, dep.login)) assumirDados(dep.armazenamento, dep.login, true);
     gravar(dep.armazenamento, CHAVE_CARRINHO, JSON.stringify(memoria));
     atualizarTotais();
     if (dialogo.aberto()) dialogo.desenhar();
@@ -220,12 +225,17 @@ export function criarCarrinho(dep: DependenciasCarrinho) {
     },
   };
 
-  // Outra janela mexeu no carrinho: a memória segue o que ficou guardado.
-  window.addEventListener('storage', (e) => {
-    if (e.key !== CHAVE_CARRINHO && e.key !== null) return;
+  /** Relê o carrinho guardado (outra janela do mesmo login pode tê-lo mudado); o de outro login não entra. */
+  function recarregar(): void {
+    if (!dadosSaoDe(dep.armazenamento, dep.login)) return;
     memoria = lerLinhas(ler(dep.armazenamento, CHAVE_CARRINHO));
     atualizarTotais();
     if (dialogo.aberto()) dialogo.desenhar();
+  }
+
+  // Outra janela mexeu no carrinho: a memória segue o que ficou guardado.
+  window.addEventListener('storage', (e) => {
+    if (e.key === CHAVE_CARRINHO || e.key === null) recarregar();
   });
   porId('carrinhoValorHeader')?.closest('button')?.addEventListener('click', () => openCarrinhoModal());
   atualizarTotais();
@@ -239,6 +249,7 @@ export function criarCarrinho(dep: DependenciasCarrinho) {
     quantidade: (codprod: unknown) => quantidadeNaLista(memoria, codprod),
     linhas: () => memoria.map((l) => ({ ...l })),
     gravarLinhas,
+    recarregar,
     atualizarTotais,
     kdAdicionarItens,
     openCarrinhoModal,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { criarOvEstado, lerEstado, loginDasChaves, type EstadoTela, type TelaDoEstado } from './estado';
+import { criarOvEstado, lerEstado, type EstadoTela, type TelaDoEstado } from './estado';
 
 class Memoria implements Storage {
   m = new Map<string, string>();
@@ -65,14 +65,7 @@ function montar(guardado?: unknown, atual: Partial<EstadoTela> = {}) {
   return { sessao, estado, feitos, passar, gravado };
 }
 
-describe('loginDasChaves e lerEstado', () => {
-  it.each([
-    [{ login: 'Ana.Souza' }, 'ana.souza'],
-    [{ login: '' }, 'anon'],
-    [{}, 'anon'],
-    [null, 'anon'],
-  ])('%o → %s', (u, esperado) => expect(loginDasChaves(u)).toBe(esperado));
-
+describe('lerEstado', () => {
   it.each([
     ['{quebrado', null],
     ['[1,2]', null],

@@ -17,12 +17,6 @@ export interface EstadoTela {
   rolagem: number;
 }
 
-/** O login em minúsculas dá o nome das chaves; sem login, "anon". */
-export function loginDasChaves(usuario: { login?: unknown } | null | undefined): string {
-  const login = usuario?.login;
-  return typeof login === 'string' && login !== '' ? login.toLowerCase() : 'anon';
-}
-
 const textos = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : []);
 
 function inteiroOuZero(v: unknown): number {

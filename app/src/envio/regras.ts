@@ -1,12 +1,11 @@
 // Regras puras do envio do pedido: corpo da requisição, pedido pendente local, conflito de preço e pedido para refazer.
 import { lerJson } from '../comum/armazenamento';
+export { CHAVE_PEDIDO_PARA_REFAZER, CHAVE_PEDIDOS_PENDENTES } from '../comum/armazenamento';
 import { paraNumero } from '../comum/formatos';
 import { eanDoProduto, produtoDoCatalogo, totais, type LinhaCarrinho, type PrecoSemDaLinha } from '../carrinho/linhas';
 import { codigoCliente, nomeCliente, type Cliente } from '../produtos/clientes';
 import type { PrecoAtual, ProdutoCatalogo } from '../produtos/tipos';
 
-export const CHAVE_PEDIDOS_PENDENTES = 'pedidos_pendentes';
-export const CHAVE_PEDIDO_PARA_REFAZER = 'pedido_para_refazer';
 export const STATUS_ENVIADO = 'ENVIADO';
 export const SEM_CLIENTE = 'Pedido em Processamento';
 export const MSG_CARRINHO_VAZIO = 'Carrinho vazio!';

@@ -1,5 +1,6 @@
 // Script do início: carrossel de banners, ofertas e última compra que vão direto ao carrinho.
 import { CHAVE_CARRINHO, CHAVE_TOKEN, gravar, ler } from '../comum/armazenamento';
+import { assumirDados } from '../comum/dadosDoLogin';
 import { porId } from '../comum/elemento';
 import { lerLinhas } from '../carrinho/linhas';
 import { buscarOfertas, buscarUltimaCompra, carregarBanners } from '../inicio/carga';
@@ -8,7 +9,7 @@ import { desenharSecao } from '../inicio/cartoes';
 import { adicionarUmaUnidade, BANNERS_FIXOS, codcliPadrao, MSG_ADICIONADO } from '../inicio/regras';
 import type { ProdutoCatalogo } from '../produtos/tipos';
 import { checkAuthCom } from '../sessao/sessao';
-import { lerSessao } from '../sessao/usuario';
+import { lerSessao, loginDasChaves } from '../sessao/usuario';
 
 const MSG_NAO_GRAVOU = 'Não foi possível adicionar o produto ao carrinho. Tente de novo.';
 const nav = { ir: (e: string) => location.assign(e), substituir: (e: string) => location.replace(e) };
@@ -16,6 +17,8 @@ const registrarErro = (...p: unknown[]) => console.error(...p);
 const buscar: typeof fetch = (...a) => fetch(...a);
 
 function adicionar(p: ProdutoCatalogo): void {
+  // Outra janela pode ter posto ali o carrinho de outro login.
+  assumirDados(localStorage, loginDasChaves(lerSessao(sessionStorage).usuario), false);
   const linhas = adicionarUmaUnidade(lerLinhas(ler(localStorage, CHAVE_CARRINHO)), p);
   // Armazenamento cheio ou recusado: dizer que entrou seria mentira.
   if (!gravar(localStorage, CHAVE_CARRINHO, JSON.stringify(linhas))) {

@@ -2,10 +2,10 @@
 import { porId } from '../comum/elemento';
 import { criarOvCnpj } from '../continuar/cartao';
 import { casa, criarSugestor } from '../continuar/busca';
-import { criarOvEstado, loginDasChaves, type EstadoTela } from '../continuar/estado';
+import { criarOvEstado, type EstadoTela } from '../continuar/estado';
 import { montarFaixaSugestoes } from '../continuar/faixa';
 import { codigoCliente } from '../produtos/clientes';
-import { lerSessao } from '../sessao/usuario';
+import { lerSessao, loginDasChaves } from '../sessao/usuario';
 
 const usuario = lerSessao(sessionStorage).usuario;
 

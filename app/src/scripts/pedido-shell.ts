@@ -8,11 +8,13 @@ import {
   ler,
   remover,
 } from '../comum/armazenamento';
+import { assumirDados, dadosSaoDe } from '../comum/dadosDoLogin';
 import { kdAviso } from '../shell/aviso';
 import { atualizarTotalCarrinho, montarMoldura } from '../shell/moldura';
 import { preCarregarCatalogo } from '../shell/precarga';
 import { decidirGuarda, enderecoTela, telaAtual } from '../shell/regras';
 import { TELA_LOGIN, sairLocal } from '../sessao/sessao';
+import { loginDasChaves } from '../sessao/usuario';
 
 const ESPERA_PRE_CARGA = 800;
 const ESPERA_SENHA = 300;
@@ -32,6 +34,9 @@ if (guarda.destino !== 'tela') {
   const usuario = guarda.usuario;
   const tela = telaAtual(location.pathname);
   const nav = { ir: (e: string) => location.assign(e), substituir: (e: string) => location.replace(e) };
+  const login = loginDasChaves(usuario);
+  // Antes de qualquer script da tela ler o carrinho: as chaves de sempre passam a ser deste login.
+  assumirDados(localStorage, login, tela === 'produtos');
   raiz.classList.add('kd-app');
   raiz.classList.toggle('kd-recolhido', ler(localStorage, CHAVE_MENU_RECOLHIDO) === '1');
   window.kdAviso = kdAviso;
@@ -62,7 +67,8 @@ if (guarda.destino !== 'tela') {
   else montar();
 
   window.addEventListener('storage', (e) => {
-    if (e.key === CHAVE_CARRINHO || e.key === null) atualizarTotalCarrinho(localStorage);
+    // Outra janela com outro login tomou as chaves: o topo continua com o total deste.
+    if ((e.key === CHAVE_CARRINHO || e.key === null) && dadosSaoDe(localStorage, login)) atualizarTotalCarrinho(localStorage);
   });
 
   const agendarPreCarga = () =>

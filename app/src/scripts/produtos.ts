@@ -19,7 +19,7 @@ import { limitarPagina, paginacao, totalPaginas } from '../produtos/paginacao';
 import { calcularPrecoAtual, mensagemMudancas, ovPrecoSemDoItem, reprecificarLinhas } from '../produtos/precos';
 import type { MudancaPreco, ProdutoDobrado } from '../produtos/tipos';
 import { enderecoApi } from '../sessao/api';
-import { usuarioDoTexto } from '../sessao/usuario';
+import { loginDasChaves, usuarioDoTexto } from '../sessao/usuario';
 
 const registrarErro = (...partes: unknown[]) => console.error(...partes);
 const usuario = () => usuarioDoTexto(ler(sessionStorage, CHAVE_USUARIO));
@@ -92,6 +92,7 @@ const lista = criarLista(porId('produtosBody')!, porId('produtosCartoes')!, {
 
 const carrinho = criarCarrinho({
   armazenamento: localStorage,
+  login: loginDasChaves(usuario()),
   catalogo: () => catalogo,
   cliente: () => clientes.cliente(),
   clientes: () => clientes.clientes(),

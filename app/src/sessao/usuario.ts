@@ -42,6 +42,12 @@ export function lerSessao(sessao: Storage): { token: string | null; usuario: Usu
   return { token: ler(sessao, CHAVE_TOKEN), usuario: usuarioDoTexto(ler(sessao, CHAVE_USUARIO)) };
 }
 
+/** O login em minúsculas dá o nome das chaves dos dados que são de cada login; sem login, "anon". */
+export function loginDasChaves(usuario: { login?: unknown } | null | undefined): string {
+  const login = usuario?.login;
+  return typeof login === 'string' && login !== '' ? login.toLowerCase() : 'anon';
+}
+
 export function ehCliente(u: Usuario | null | undefined): boolean {
   return !!u && u.tipo === TIPO_CLIENTE;
 }
