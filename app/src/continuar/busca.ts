@@ -9,13 +9,27 @@ export function normalizar(texto: unknown): string {
   return String(texto).normalize('NFD').replace(MARCAS_COMBINANTES, '').toUpperCase();
 }
 
+/** Texto em que as palavras da busca são procuradas: descrição, marca, código e EAN normalizados. */
+export function alvoDoProduto(produto: ProdutoCatalogo): string {
+  return normalizar([produto.DESCRICAO, produto.MARCA, produto.CODPROD, produto.EAN].map((v) => v ?? '').join(' '));
+}
+
+/** Palavras que precisam estar no alvo: as de todas as partes separadas por vírgula. */
+export function palavrasDaBusca(texto: string): string[] {
+  return normalizar(texto)
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .flatMap((p) => p.split(/\s+/));
+}
+
 // O alvo de cada produto é calculado uma vez: a busca roda a cada tecla sobre o catálogo inteiro.
 const alvos = new WeakMap<object, string>();
 
 function alvoDe(produto: ProdutoCatalogo): string {
   let alvo = alvos.get(produto);
   if (alvo === undefined) {
-    alvo = normalizar([produto.DESCRICAO, produto.MARCA, produto.CODPROD, produto.EAN].map((v) => v ?? '').join(' '));
+    alvo = alvoDoProduto(produto);
     alvos.set(produto, alvo);
   }
   return alvo;
@@ -24,25 +38,16 @@ function alvoDe(produto: ProdutoCatalogo): string {
 let ultimoTexto: string | null = null;
 let ultimasPalavras: string[] = [];
 
-/** Palavras que precisam estar no alvo: as de todas as partes separadas por vírgula. */
-function palavrasDaBusca(texto: string): string[] {
-  if (texto !== ultimoTexto) {
-    ultimoTexto = texto;
-    ultimasPalavras = normalizar(texto)
-      .split(',')
-      .map((p) => p.trim())
-      .filter(Boolean)
-      .flatMap((p) => p.split(/\s+/));
-  }
-  return ultimasPalavras;
-}
-
 /** Verdadeiro quando cada palavra de cada parte aparece na descrição, marca, código ou EAN. */
 export function casa(produto: ProdutoCatalogo, texto: string): boolean {
-  const palavras = palavrasDaBusca(String(texto ?? ''));
-  if (palavras.length === 0) return true;
+  const t = String(texto ?? '');
+  if (t !== ultimoTexto) {
+    ultimoTexto = t;
+    ultimasPalavras = palavrasDaBusca(t);
+  }
+  if (ultimasPalavras.length === 0) return true;
   const alvo = alvoDe(produto);
-  for (const p of palavras) if (!alvo.includes(p)) return false;
+  for (const p of ultimasPalavras) if (!alvo.includes(p)) return false;
   return true;
 }
 

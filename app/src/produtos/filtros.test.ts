@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { casa } from '../continuar/busca';
-import { casaSimples, criarFiltroLocal, criarRelatoBuscaVazia, deveRelatar, exatosDaBusca, filtrarCatalogo } from './filtros';
+import { casaSimples, criarRelatoBuscaVazia, deveRelatar, exatosDaBusca, filtrarCatalogo } from './filtros';
 import type { ProdutoCatalogo } from './tipos';
 
 const cat: ProdutoCatalogo[] = [
@@ -25,25 +25,6 @@ describe('filtrarCatalogo', () => {
   it('filtro de sinal e casa injetada', () => {
     const r = filtrarCatalogo(cat, { soEstoque: false, busca: 'X', casa: (_p, t) => t === 'x', sinal: (p) => p.CODPROD !== 1002 });
     expect(cods(r)).toEqual([1001, 1003]);
-  });
-});
-
-describe('filtro tecla a tecla', () => {
-  it('texto que só cresce passa só o resultado anterior; qualquer outra mudança volta ao catálogo', () => {
-    const vistos: number[] = [];
-    const casa = (p: ProdutoCatalogo, t: string) => (vistos.push(Number(p.CODPROD)), casaSimples(p, t));
-    const filtrar = criarFiltroLocal();
-    const passo = (busca: string, soEstoque = false, catalogo = cat) => {
-      vistos.length = 0;
-      return [cods(filtrar(catalogo, { soEstoque, busca, casa })), [...vistos]];
-    };
-    expect(passo('lo')).toEqual([[1001, 1003], [1001, 1002, 1003]]);
-    expect(passo('LOS')).toEqual([[1001, 1003], [1001, 1003]]);
-    expect(passo('losartana 1')).toEqual([[1003], [1001, 1003]]);
-    // Apagar, trocar o estoque ou recarregar o catálogo: tudo de novo.
-    expect(passo('losartana ')).toEqual([[1001, 1003], [1001, 1002, 1003]]);
-    expect(passo('losartana', true)).toEqual([[1003], [1002, 1003]]);
-    expect(passo('losartana', false, [...cat])).toEqual([[1001, 1003], [1001, 1002, 1003]]);
   });
 });
 
@@ -74,20 +55,6 @@ describe('código ou EAN exato primeiro', () => {
     expect(cods(filtrarCatalogo(exatos, { soEstoque: false, busca: '4734', casa: casaSimples }))).toEqual([4000, 4734, 3822]);
   });
 
-  it('tecla a tecla: a ordem guardada é a do catálogo, o exato de um texto não fica à frente no seguinte', () => {
-    const cat = [
-      { CODPROD: 100, DESCRICAO: 'A', EAN: '7890473' },
-      { CODPROD: 473, DESCRICAO: 'B', EAN: '4731000' },
-      { CODPROD: 500, DESCRICAO: 'C', EAN: '4730000' },
-    ];
-    const filtrar = criarFiltroLocal();
-    const passo = (busca: string) => cods(filtrar(cat, { soEstoque: false, busca, casa }));
-    expect(passo('47')).toEqual([100, 473, 500]);
-    expect(passo('473')).toEqual([473, 100, 500]);
-    expect(passo('4731')).toEqual([473]);
-    expect(passo('4730')).toEqual([500]);
-    expect(passo('473')).toEqual([473, 100, 500]);
-  });
 });
 
 describe('relato de busca vazia', () => {

@@ -1,5 +1,5 @@
 // Filtro local do catálogo e o relato de busca vazia (com relógio injetado).
-import { normalizar } from '../continuar/busca';
+import { chaveExata } from './buscaIndexada';
 import { lerEstoque } from './selos';
 import type { ProdutoCatalogo } from './tipos';
 
@@ -46,8 +46,6 @@ function filtrarNaOrdem(lista: readonly ProdutoCatalogo[], op: OpcoesFiltro): Pr
   return resultado;
 }
 
-/** Forma de comparar código e EAN com o texto digitado: a mesma normalização da busca, aparada. */
-const chaveExata = (v: unknown) => normalizar(v).trim();
 
 // Código e EAN inteiros de cada catálogo num mapa, feito uma vez: achar o exato não percorre a lista.
 const exatosPorCatalogo = new WeakMap<readonly ProdutoCatalogo[], Map<string, ProdutoCatalogo[]>>();
@@ -91,30 +89,6 @@ function exatosPrimeiro(resultado: ProdutoCatalogo[], exatos: readonly ProdutoCa
 /** A lista filtrada: o código ou EAN exato primeiro, os demais na ordem do catálogo. */
 export function filtrarCatalogo(catalogo: readonly ProdutoCatalogo[], op: OpcoesFiltro): ProdutoCatalogo[] {
   return exatosPrimeiro(filtrarNaOrdem(catalogo, op), exatosDaBusca(catalogo, op));
-}
-
-/**
- * Filtro da tela, tecla a tecla: quando o texto só ganhou caracteres no fim e o resto é o mesmo, basta
- * passar o resultado anterior (toda regra de busca aqui só fica mais exigente com texto a mais). O
- * resultado guardado fica na ordem do catálogo; só a entrega põe os exatos à frente.
- */
-export function criarFiltroLocal() {
-  let ultimo: { catalogo: readonly ProdutoCatalogo[]; op: OpcoesFiltro; texto: string; resultado: ProdutoCatalogo[] } | null = null;
-  return (catalogo: readonly ProdutoCatalogo[], op: OpcoesFiltro): ProdutoCatalogo[] => {
-    const texto = op.busca.toLowerCase();
-    const u = ultimo;
-    const estreita =
-      u !== null &&
-      u.catalogo === catalogo &&
-      u.op.soEstoque === op.soEstoque &&
-      (u.op.sinal ?? null) === (op.sinal ?? null) &&
-      u.op.casa === op.casa &&
-      u.texto !== '' &&
-      texto.startsWith(u.texto);
-    const resultado = filtrarNaOrdem(estreita ? u.resultado : catalogo, op);
-    ultimo = { catalogo, op, texto, resultado };
-    return exatosPrimeiro(resultado, exatosDaBusca(catalogo, op));
-  };
 }
 
 export const MIN_RELATO = 3;

@@ -11,7 +11,8 @@ import { buscarCatalogo, catalogoCompletoDoServidor } from '../produtos/carga';
 import { codcliDoLogin } from '../produtos/clientes';
 import { criarClientes } from '../produtos/clientesTela';
 import { caminhoCatalogo } from '../produtos/consulta';
-import { casaSimples, criarFiltroLocal, criarRelatoBuscaVazia, deveRelatar, type Casa } from '../produtos/filtros';
+import { criarBuscaIndexada } from '../produtos/buscaIndexada';
+import { casaSimples, criarRelatoBuscaVazia, deveRelatar, filtrarCatalogo } from '../produtos/filtros';
 import { criarMenusFiltro, opcoesDe } from '../produtos/filtrosTela';
 import { criarFotoAmpliada } from '../produtos/fotos';
 import { criarLista } from '../produtos/lista';
@@ -158,20 +159,14 @@ function mudarPagina(delta: number): void {
   window.ovEstado?.guardar();
 }
 
-// A mesma função enquanto o script de estado for o mesmo: o filtro local só estreita com a mesma regra.
-let casaDoEstado: { de: object; casa: Casa } | null = null;
-function casaAtual(): Casa {
-  const busca = window.ovBusca;
-  if (!busca) return casaSimples;
-  if (casaDoEstado?.de !== busca) casaDoEstado = { de: busca, casa: (p, t) => busca.casa(p, t) };
-  return casaDoEstado.casa;
-}
-
-const filtrarLocal = criarFiltroLocal();
+// O índice se monta nos intervalos ociosos da tela, um lote por vez: nenhuma tecla espera por ele.
+const buscaTela = criarBuscaIndexada({ ocioso: (f) => void requestIdleCallback((prazo) => f(() => prazo.timeRemaining())) });
 
 function applyLocalFilters(): void {
   const texto = campoBusca.value;
-  filtrada = filtrarLocal(catalogo, { soEstoque: soEstoque.checked, sinal: sinais.filtroAtivo(), busca: texto, casa: casaAtual() });
+  const op = { soEstoque: soEstoque.checked, sinal: sinais.filtroAtivo(), busca: texto };
+  // Com o script de estado, a regra dele (a de ovBusca.casa) sobre o índice; sem ele, a busca simples.
+  filtrada = window.ovBusca ? buscaTela.filtrar(catalogo, op) : filtrarCatalogo(catalogo, { ...op, casa: casaSimples });
   pagina = 1;
   window.ovEstado?.guardar();
   if (deveRelatar(catalogo.length, filtrada.length, texto)) relato.agendar(texto, soEstoque.checked);
@@ -204,6 +199,7 @@ async function loadProdutos(): Promise<void> {
     // Só para a loja escolhida (não para o código de reserva); a lista não espera os sinais.
     void sinais.carregar(clientes.codigoSelecionado());
     applyLocalFilters();
+    buscaTela.preparar(catalogo);
     await clientes.verificarInativo(catalogo.length === 0);
   } catch (erro) {
     registrarErro('Carga do catálogo:', erro);

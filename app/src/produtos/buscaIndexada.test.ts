@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { MARCAS, gerarProdutos } from '../../../portal/semente/produtos';
+import { criarBuscaIndexada, type ConsultaBusca } from './buscaIndexada';
+import { dobrarCatalogo } from './catalogo';
+import { lerEstoque } from './selos';
+import type { ProdutoCatalogo } from './tipos';
+
+// A regra escrita do jeito mais direto, sem nada guardado entre consultas: texto em minúsculas,
+// sem acentos e em maiúsculas, partes nas vírgulas, cada palavra dentro de descrição, marca, código e
+// EAN; código ou EAN inteiro igual ao texto à frente.
+const sem = (v: unknown) => String(v ?? '').normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase();
+function referencia(catalogo: readonly ProdutoCatalogo[], alvos: readonly string[], op: ConsultaBusca): unknown[] {
+  const palavras = sem(op.busca.toLowerCase())
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .flatMap((p) => p.split(/\s+/));
+  const lista = catalogo.filter(
+    (p, i) => (!op.soEstoque || lerEstoque(p.ESTOQUE) > 0) && (!op.sinal || op.sinal(p)) && palavras.every((w) => alvos[i].includes(w)),
+  );
+  const chave = sem(op.busca).trim();
+  const exatos = chave ? lista.filter((p) => sem(p.CODPROD).trim() === chave || sem(p.EAN).trim() === chave) : [];
+  return [...exatos, ...lista.filter((p) => !exatos.includes(p))].map((p) => p.CODPROD);
+}
+const alvosDe = (catalogo: readonly ProdutoCatalogo[]) => catalogo.map((p) => sem([p.DESCRICAO, p.MARCA, p.CODPROD, p.EAN].map((v) => v ?? '').join(' ')));
+
+const cods = (l: readonly ProdutoCatalogo[]) => l.map((p) => p.CODPROD);
+const imediato = { ocioso: () => {} };
+
+describe('busca indexada: casos pequenos', () => {
+  const cat: ProdutoCatalogo[] = [
+    { CODPROD: 1001, DESCRICAO: 'LOSARTANA 50MG', MARCA: 'EMS', EAN: '7891', ESTOQUE: 0 },
+    { CODPROD: 1002, DESCRICAO: 'DIPIRONA 500MG', MARCA: 'Medley', EAN: '7892', ESTOQUE: 2500 },
+    { CODPROD: 1003, DESCRICAO: 'Losartana 100mg', MARCA: 'Neo', ESTOQUE: '7' },
+    { CODPROD: 1004, DESCRICAO: 'AÇÚCAR MASCAVO', MARCA: 'União', EAN: null, ESTOQUE: 'x' },
+  ];
+
+  // Cada linha é uma tecla no mesmo filtro: o que ficou guardado de uma serve (ou não) à seguinte.
+  const filtroSequencia = criarBuscaIndexada(imediato);
+  it.each<[string, string, boolean, number[]]>([
+    ['duas letras', 'lo', false, [1001, 1003]],
+    ['digitando adiante', 'los', false, [1001, 1003]],
+    ['com estoque, mesmo texto', 'los', true, [1003]],
+    // O resultado da tecla anterior (com estoque) não pode servir sem estoque.
+    ['sem estoque de novo, mesmo texto: os sem estoque voltam', 'los', false, [1001, 1003]],
+    ['palavra a mais', 'losartana 100m', false, [1003]],
+    ['apagando', 'losartana ', false, [1001, 1003]],
+    ['partes por vírgula', 'losartana,ems', false, [1001]],
+    ['acento e caixa', 'acucar', false, [1004]],
+    ['acento no texto', 'Açúcar uniao', false, [1004]],
+    ['estoque ilegível conta 0', 'acucar', true, []],
+    ['código exato à frente', '1002', false, [1002]],
+    ['EAN inteiro à frente; outro que o contém depois', '7891', false, [1001]],
+    ['vírgulas e espaços só: tudo', ' , ,', false, [1001, 1002, 1003, 1004]],
+    ['vazio: tudo', '', false, [1001, 1002, 1003, 1004]],
+    ['vazio com estoque', '', true, [1002, 1003]],
+  ])('%s ("%s", estoque %s)', (_n, busca, soEstoque, esperado) => {
+    const op = { busca, soEstoque };
+    expect(cods(filtroSequencia.filtrar(cat, op))).toEqual(esperado);
+    expect(referencia(cat, alvosDe(cat), op)).toEqual(esperado);
+  });
+
+  it('filtro de sinal e o exato que ele esconde', () => {
+    const f = criarBuscaIndexada(imediato);
+    expect(cods(f.filtrar(cat, { busca: 'mg', soEstoque: false, sinal: (p) => p.CODPROD !== 1001 }))).toEqual([1002, 1003]);
+    expect(cods(f.filtrar(cat, { busca: '7891', soEstoque: false, sinal: (p) => p.CODPROD !== 1001 }))).toEqual([]);
+  });
+
+  it('o exato de um texto não fica à frente no seguinte', () => {
+    const c = [
+      { CODPROD: 100, DESCRICAO: 'A', EAN: '7890473' },
+      { CODPROD: 473, DESCRICAO: 'B', EAN: '4731000' },
+      { CODPROD: 500, DESCRICAO: 'C', EAN: '4730000' },
+    ];
+    const f = criarBuscaIndexada(imediato);
+    const passo = (busca: string) => cods(f.filtrar(c, { soEstoque: false, busca }));
+    expect([passo('47'), passo('473'), passo('4731'), passo('4730'), passo('473')]).toEqual([[100, 473, 500], [473, 100, 500], [473], [500], [473, 100, 500]]);
+  });
+
+  it('catálogo novo (outra carga) não usa nada do anterior; o trabalho ocioso vai em lotes até acabar', () => {
+    const fila: ((restante: () => number) => void)[] = [];
+    const f = criarBuscaIndexada({ ocioso: (g) => fila.push(g) });
+    f.preparar(cat);
+    expect(cods(f.filtrar(cat, { busca: 'los', soEstoque: false }))).toEqual([1001, 1003]);
+    const outro = cat.map((p) => ({ ...p, DESCRICAO: 'X' }));
+    f.preparar(outro);
+    while (fila.length) fila.shift()!(() => 10);
+    expect(cods(f.filtrar(outro, { busca: 'los', soEstoque: false }))).toEqual([]);
+  });
+});
+
+/** Catálogo do gerador do portal: 12.500 por semente, códigos e EANs novos em cada uma. */
+function catalogoGerado(tamanho: number): ProdutoCatalogo[] {
+  const marca = new Map(MARCAS.map((m) => [m.CODMARCA, m.MARCA]));
+  const lista: ProdutoCatalogo[] = [];
+  for (let semente = 1; lista.length < tamanho; semente++) {
+    for (const p of gerarProdutos(semente, '2026-01-05')) {
+      if (lista.length >= tamanho) break;
+      lista.push({
+        CODPROD: p.codprod + semente * 1_000_000,
+        DESCRICAO: p.descricao,
+        MARCA: marca.get(p.codmarca),
+        EAN: p.ean === null ? undefined : p.ean.slice(0, -2) + String(semente).padStart(2, '0'),
+        ESTOQUE: p.estoque,
+      });
+    }
+  }
+  return dobrarCatalogo(lista);
+}
+
+// Como uma pessoa edita o campo: digitar, apagar, colar por cima, mudar no meio da palavra, limpar,
+// trocar o estoque com o mesmo texto; e os textos que um leitor de código de barras digita.
+function textosDaEdicao(catalogo: readonly ProdutoCatalogo[]): { busca: string; soEstoque: boolean }[] {
+  const passos: { busca: string; soEstoque: boolean }[] = [];
+  let estoque = false;
+  const digitar = (texto: string, de = '') => {
+    for (let n = de.length + 1; n <= texto.length; n++) passos.push({ busca: texto.slice(0, n), soEstoque: estoque });
+  };
+  const apagar = (texto: string, ate = 0) => {
+    for (let n = texto.length - 1; n >= ate; n--) passos.push({ busca: texto.slice(0, n), soEstoque: estoque });
+  };
+  const pôr = (texto: string) => passos.push({ busca: texto, soEstoque: estoque });
+  for (const palavra of ['losartana 50', 'dipirona', 'paracetamol', 'amoxicilina', 'omeprazol', 'com rev']) {
+    digitar(palavra);
+    apagar(palavra, 3);
+    pôr('');
+  }
+  pôr('sinvastatina');
+  apagar('sinvastatina', 8);
+  pôr('sinvxastatina');
+  pôr('sinvastatina');
+  pôr('sinvastatin');
+  pôr('losartana, ems');
+  pôr('losartana,hidro');
+  pôr('LOSARTANA   ');
+  pôr('ácido acetilsalicílico');
+  estoque = true;
+  pôr('ácido acetilsalicílico');
+  digitar('xarope');
+  estoque = false;
+  pôr('xarope');
+  pôr('');
+  const comEan = catalogo.filter((p) => p.EAN).slice(0, 3);
+  for (const p of comEan) {
+    digitar(String(p.EAN));
+    pôr('');
+    pôr(String(p.CODPROD));
+  }
+  pôr('zzzz');
+  pôr('a');
+  pôr('e');
+  return passos;
+}
+
+describe.each([12_000, 50_000])('busca indexada igual à regra, %i produtos', (tamanho) => {
+  const catalogo = catalogoGerado(tamanho);
+  const alvos = alvosDe(catalogo);
+  it('cada tecla de uma edição inteira dá a lista da regra, na mesma ordem', () => {
+    const f = criarBuscaIndexada(imediato);
+    const diferentes: string[] = [];
+    let vazias = 0;
+    for (const op of textosDaEdicao(catalogo)) {
+      const obtido = cods(f.filtrar(catalogo, op));
+      if (obtido.length === 0) vazias++;
+      if (JSON.stringify(obtido) !== JSON.stringify(referencia(catalogo, alvos, op))) diferentes.push(JSON.stringify(op));
+    }
+    expect(diferentes).toEqual([]);
+    // A tabela testa listas de verdade, não só listas vazias.
+    expect(vazias).toBeLessThan(10);
+  });
+});

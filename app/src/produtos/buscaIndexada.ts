@@ -1,0 +1,183 @@
+// Busca por palavras da tela de pedido sobre vetores planos: o texto normalizado, o estoque e o mapa
+// de código/EAN exatos de cada produto são feitos uma vez por catálogo, aos poucos em tempo ocioso.
+// Cada consulta parte do menor resultado guardado que já a contém (digitar, apagar, voltar a um
+// texto visto); sem nenhum, varre os textos prontos. O resultado é o da regra de `casa`, sempre.
+import { alvoDoProduto, normalizar, palavrasDaBusca } from '../continuar/busca';
+import { lerEstoque } from './selos';
+import type { ProdutoCatalogo } from './tipos';
+
+export interface ConsultaBusca {
+  busca: string;
+  soEstoque: boolean;
+  /** Filtro de sinais de compra ligado: só os produtos que o têm. */
+  sinal?: ((p: ProdutoCatalogo) => boolean) | null;
+}
+
+export interface DependenciasBusca {
+  /** Roda `f` quando a tela estiver ociosa; `restante` diz quantos ms ainda cabem nesta vez. */
+  ocioso: (f: (restante: () => number) => void) => void;
+}
+
+/** Forma de comparar código e EAN com o texto digitado: a mesma normalização da busca, aparada. */
+export const chaveExata = (v: unknown) => normalizar(v).trim();
+
+// Resultados de texto guardados: poucos, e no total não mais que alguns catálogos inteiros.
+const MAX_GUARDADOS = 64;
+const MAX_GUARDADOS_CATALOGOS = 8;
+const LOTE_OCIOSO = 500;
+const FOLGA_OCIOSA_MS = 1;
+
+interface Guardado {
+  palavras: readonly string[];
+  indices: Int32Array;
+}
+
+/** Toda palavra de `velhas` está dentro de alguma de `novas`: o resultado novo cabe no velho. */
+function contida(velhas: readonly string[], novas: readonly string[]): boolean {
+  return velhas.every((v) => novas.some((n) => n.includes(v)));
+}
+
+function temTodas(alvo: string, palavras: readonly string[]): boolean {
+  for (let k = 0; k < palavras.length; k++) if (!alvo.includes(palavras[k])) return false;
+  return true;
+}
+
+function contem(indices: Int32Array, i: number): boolean {
+  let a = 0;
+  let b = indices.length - 1;
+  while (a <= b) {
+    const m = (a + b) >> 1;
+    if (indices[m] === i) return true;
+    if (indices[m] < i) a = m + 1;
+    else b = m - 1;
+  }
+  return false;
+}
+
+function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
+  const n = catalogo.length;
+  const alvos: string[] = [];
+  const estoque = new Uint8Array(n);
+  const exatos = new Map<string, number[]>();
+  const guardados = new Map<string, Guardado>();
+  let totalGuardado = 0;
+  let rascunho: Int32Array | null = null;
+
+  function montarAte(limite: number): void {
+    for (let i = alvos.length; i < limite; i++) {
+      const p = catalogo[i];
+      alvos.push(alvoDoProduto(p));
+      estoque[i] = lerEstoque(p.ESTOQUE) > 0 ? 1 : 0;
+      for (const k of new Set([chaveExata(p.CODPROD), chaveExata(p.EAN)])) {
+        if (k === '') continue;
+        const lista = exatos.get(k);
+        if (lista) lista.push(i);
+        else exatos.set(k, [i]);
+      }
+    }
+  }
+
+  function guardar(chave: string, g: Guardado): void {
+    guardados.set(chave, g);
+    totalGuardado += g.indices.length;
+    for (const [k, velho] of guardados) {
+      if (guardados.size <= MAX_GUARDADOS && totalGuardado <= MAX_GUARDADOS_CATALOGOS * n) break;
+      if (k === chave) continue;
+      guardados.delete(k);
+      totalGuardado -= velho.indices.length;
+    }
+  }
+
+  /** Índices, em ordem de catálogo, dos produtos cujo alvo tem todas as palavras. */
+  function textuais(palavras: readonly string[]): Int32Array {
+    const chave = palavras.join('\n');
+    const achado = guardados.get(chave);
+    if (achado) {
+      // O mais usado por último fica no fim: a limpeza começa pelo mais antigo.
+      guardados.delete(chave);
+      guardados.set(chave, achado);
+      return achado.indices;
+    }
+    let base: Int32Array | null = null;
+    for (const g of guardados.values()) {
+      if ((base === null || g.indices.length < base.length) && contida(g.palavras, palavras)) base = g.indices;
+    }
+    // As mais longas primeiro: costumam descartar mais cedo.
+    const ordem = [...new Set(palavras)].sort((a, b) => b.length - a.length);
+    rascunho ??= new Int32Array(n);
+    let m = 0;
+    if (base) {
+      for (let j = 0; j < base.length; j++) {
+        const i = base[j];
+        if (temTodas(alvos[i], ordem)) rascunho[m++] = i;
+      }
+    } else {
+      for (let i = 0; i < n; i++) if (temTodas(alvos[i], ordem)) rascunho[m++] = i;
+    }
+    const indices = rascunho.slice(0, m);
+    guardar(chave, { palavras, indices });
+    return indices;
+  }
+
+  return {
+    catalogo,
+    prontos: () => alvos.length === n,
+    /** Um pedaço do trabalho, até o prazo acabar. */
+    adiantar(restante: () => number): void {
+      while (alvos.length < n && restante() > FOLGA_OCIOSA_MS) montarAte(Math.min(n, alvos.length + LOTE_OCIOSO));
+    },
+    filtrar(op: ConsultaBusca): ProdutoCatalogo[] {
+      montarAte(n);
+      const palavras = palavrasDaBusca(op.busca.toLowerCase());
+      const indices = palavras.length ? textuais(palavras) : null;
+      const sinal = op.sinal ?? null;
+      const soEstoque = op.soEstoque;
+      const passa = (i: number) => (!soEstoque || estoque[i] === 1) && (sinal === null || sinal(catalogo[i]));
+      let resultado: ProdutoCatalogo[];
+      if (indices === null && !soEstoque && sinal === null) resultado = catalogo.slice();
+      else {
+        resultado = [];
+        if (indices) {
+          for (let j = 0; j < indices.length; j++) if (passa(indices[j])) resultado.push(catalogo[indices[j]]);
+        } else {
+          for (let i = 0; i < n; i++) if (passa(i)) resultado.push(catalogo[i]);
+        }
+      }
+      // Código ou EAN inteiro igual ao texto: esse produto à frente, os demais na ordem do catálogo.
+      const candidatos = exatos.get(chaveExata(op.busca));
+      if (!candidatos) return resultado;
+      const frente = candidatos.filter((i) => passa(i) && (indices === null || contem(indices, i))).map((i) => catalogo[i]);
+      if (!frente.length) return resultado;
+      const naFrente = new Set(frente);
+      return [...frente, ...resultado.filter((p) => !naFrente.has(p))];
+    },
+  };
+}
+
+/** A busca da tela: um índice para o catálogo atual, refeito quando chega outro catálogo. */
+export function criarBuscaIndexada(dep: DependenciasBusca) {
+  let atual: ReturnType<typeof criarIndice> | null = null;
+
+  function indiceDe(catalogo: readonly ProdutoCatalogo[]) {
+    if (atual?.catalogo !== catalogo) atual = criarIndice(catalogo);
+    return atual;
+  }
+
+  function continuar(indice: ReturnType<typeof criarIndice>): void {
+    dep.ocioso((restante) => {
+      // Outro catálogo chegou nesse meio-tempo: o trabalho deste não serve mais.
+      if (atual !== indice) return;
+      indice.adiantar(restante);
+      if (!indice.prontos()) continuar(indice);
+    });
+  }
+
+  return {
+    /** Começa a montar o índice do catálogo em tempo ocioso: a primeira tecla já o encontra pronto. */
+    preparar(catalogo: readonly ProdutoCatalogo[]): void {
+      const indice = indiceDe(catalogo);
+      if (!indice.prontos()) continuar(indice);
+    },
+    filtrar: (catalogo: readonly ProdutoCatalogo[], op: ConsultaBusca): ProdutoCatalogo[] => indiceDe(catalogo).filtrar(op),
+  };
+}
