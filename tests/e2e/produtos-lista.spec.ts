@@ -90,6 +90,8 @@ test('preço que mudou desde a última visita vem no aviso e a linha é atualiza
 test('fotos pelo caminho da API com o EAN limpo, reserva quando falha ou falta; foto grande fecha com Escape', async ({ programa }) => {
   const pagina = await programa.kadeno.pagina();
   await programa.kadeno.contexto.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // O registro é do arquivo: os testes que rodaram antes no mesmo processo também pediram fotos.
+  reg.pedidos.length = 0;
   await abrirPedido(pagina);
   const fotos = pagina.locator('#produtosBody img');
   await expect.poll(() => [pedidosDe(reg, '/api/fotos/produto/7891234').length, pedidosDe(reg, '/api/fotos/produto/7890000000003').length]).toEqual([1, 1]);
