@@ -11,12 +11,13 @@ import { buscarCatalogo, catalogoCompletoDoServidor } from '../produtos/carga';
 import { codcliDoLogin } from '../produtos/clientes';
 import { criarClientes } from '../produtos/clientesTela';
 import { caminhoCatalogo } from '../produtos/consulta';
-import { criarBuscaIndexada } from '../produtos/buscaIndexada';
+import { chaveExata, criarBuscaIndexada } from '../produtos/buscaIndexada';
 import { casaSimples, criarRelatoBuscaVazia, deveRelatar, filtrarCatalogo } from '../produtos/filtros';
 import { criarMenusFiltro, opcoesDe } from '../produtos/filtrosTela';
 import { criarFotoAmpliada } from '../produtos/fotos';
 import { criarLista } from '../produtos/lista';
 import { limitarPagina, paginacao, totalPaginas } from '../produtos/paginacao';
+import { ligarTeclado } from '../produtos/teclado';
 import { calcularPrecoAtual, mensagemMudancas, ovPrecoSemDoItem, reprecificarLinhas } from '../produtos/precos';
 import type { MudancaPreco, ProdutoDobrado } from '../produtos/tipos';
 import { enderecoApi } from '../sessao/api';
@@ -79,7 +80,9 @@ async function ovAviseMe(codprod: unknown): Promise<void> {
 }
 
 const foto = criarFotoAmpliada();
-const lista = criarLista(porId('produtosBody')!, porId('produtosCartoes')!, {
+const areaTabela = porId('produtosBody')!;
+const areaCartoes = porId('produtosCartoes')!;
+const lista = criarLista(areaTabela, areaCartoes, {
   quantidade: (codprod) => carrinho.quantidade(codprod),
   aoMudarCampo: (campo) => carrinho.aoMudarCampo(campo),
   passo: (codprod, delta) => carrinho.passo(codprod, delta),
@@ -162,8 +165,12 @@ function mudarPagina(delta: number): void {
 // O índice se monta nos intervalos ociosos da tela, um lote por vez: nenhuma tecla espera por ele.
 const buscaTela = criarBuscaIndexada({ ocioso: (f) => void requestIdleCallback((prazo) => f(() => prazo.timeRemaining())) });
 
+/** Texto com que a lista filtrada foi feita. */
+let textoFiltrado = '';
+
 function applyLocalFilters(): void {
   const texto = campoBusca.value;
+  textoFiltrado = texto;
   const op = { soEstoque: soEstoque.checked, sinal: sinais.filtroAtivo(), busca: texto };
   // Com o script de estado, a regra dele (a de ovBusca.casa) sobre o índice; sem ele, a busca simples.
   filtrada = window.ovBusca ? buscaTela.filtrar(catalogo, op) : filtrarCatalogo(catalogo, { ...op, casa: casaSimples });
@@ -172,6 +179,24 @@ function applyLocalFilters(): void {
   if (deveRelatar(catalogo.length, filtrada.length, texto)) relato.agendar(texto, soEstoque.checked);
   renderPage();
 }
+
+const ehExato = (p: ProdutoDobrado | undefined, chave: string) =>
+  p !== undefined && chave !== '' && (chaveExata(p.CODPROD) === chave || chaveExata(p.EAN) === chave);
+
+/** Enter da busca: o produto de código ou EAN igual ao texto, se for um só; a busca já o pôs à frente. */
+function produtoExato(): unknown {
+  // A busca só é ligada ao fim da partida: o que foi digitado (ou lido) antes ainda não filtrou a lista.
+  if (campoBusca.value !== textoFiltrado) applyLocalFilters();
+  const chave = chaveExata(campoBusca.value);
+  if (!ehExato(filtrada[0], chave) || ehExato(filtrada[1], chave)) return null;
+  if (pagina !== 1) {
+    irParaPagina(1);
+    window.ovEstado?.guardar();
+  }
+  return filtrada[0].CODPROD;
+}
+
+ligarTeclado({ busca: campoBusca, areas: [areaTabela, areaCartoes], produtoExato });
 
 /** Reprecifica o carrinho contra o catálogo recém-carregado; devolve as mudanças na ordem do carrinho. */
 function sincronizarPrecosCarrinho(): MudancaPreco[] {

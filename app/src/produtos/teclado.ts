@@ -1,0 +1,75 @@
+// Caminho do teclado na lista: da busca à quantidade e de volta, setas entre as linhas, Escape à busca.
+// Um leitor de código de barras digita o EAN e um Enter: passa pelo mesmo caminho.
+import { ATRIBUTO_QT } from '../carrinho/index';
+
+export interface DependenciasTeclado {
+  busca: HTMLInputElement;
+  /** Linhas da tabela e cartões: as duas formas existem, só uma está à vista. */
+  areas: readonly HTMLElement[];
+  /**
+   * Chamado no Enter da busca, com a lista já filtrada pelo texto do campo: o código do produto cujo
+   * código ou EAN é o texto (já na página desenhada), ou null para ir à primeira linha.
+   */
+  produtoExato(): unknown;
+}
+
+const semModificador = (e: KeyboardEvent) => !e.ctrlKey && !e.altKey && !e.metaKey && !e.shiftKey;
+
+const ehQuantidade = (alvo: EventTarget | null): alvo is HTMLInputElement => alvo instanceof HTMLInputElement && alvo.hasAttribute(ATRIBUTO_QT);
+
+export function ligarTeclado(dep: DependenciasTeclado): void {
+  const visiveis = (seletor: string) =>
+    dep.areas.flatMap((a) => [...a.querySelectorAll<HTMLInputElement>(seletor)]).filter((c) => c.checkVisibility());
+
+  function campoDe(codprod: unknown): HTMLInputElement | undefined {
+    return visiveis(`input[${ATRIBUTO_QT}="${CSS.escape(String(codprod))}"]`)[0];
+  }
+
+  /** O texto selecionado: o próximo código digitado (ou lido) toma o lugar do anterior. */
+  function voltarABusca(): void {
+    dep.busca.focus();
+    dep.busca.select();
+  }
+
+  dep.busca.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing || !semModificador(e)) return;
+    const exato = dep.produtoExato();
+    const campo = (exato !== null && exato !== undefined ? campoDe(exato) : undefined) ?? visiveis(`input[${ATRIBUTO_QT}]`)[0];
+    if (!campo) return;
+    e.preventDefault();
+    // O foco seleciona o conteúdo da quantidade (escuta da lista): digitar troca o número.
+    campo.focus();
+  });
+
+  function vizinho(campo: HTMLInputElement, passo: 1 | -1): HTMLInputElement | null {
+    let dono = campo.closest('[data-codprod]');
+    while (dono) {
+      dono = passo === 1 ? dono.nextElementSibling : dono.previousElementSibling;
+      const proximo = dono?.querySelector<HTMLInputElement>(`input[${ATRIBUTO_QT}]`);
+      if (proximo) return proximo;
+    }
+    return null;
+  }
+
+  for (const area of dep.areas) {
+    area.addEventListener('keydown', (e) => {
+      const campo = e.target;
+      if (!ehQuantidade(campo) || e.isComposing || !semModificador(e)) return;
+      switch (e.key) {
+        // Sair do campo dispara o change: a quantidade é aplicada pela escuta de sempre.
+        case 'Enter':
+        case 'Escape':
+          e.preventDefault();
+          voltarABusca();
+          break;
+        case 'ArrowDown':
+        case 'ArrowUp': {
+          // As setas mudam de linha em vez de somar ou tirar 1 do número.
+          e.preventDefault();
+          vizinho(campo, e.key === 'ArrowDown' ? 1 : -1)?.focus();
+          break;
+        }
+      }
+    });
+  }
+}
