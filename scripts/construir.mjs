@@ -1,5 +1,5 @@
 // Monta o pacote em dist/: host (núcleo + shells), telas e config.json.
-// Uso: node scripts/construir.mjs [--servidores https://a,https://b] [--saida dist]
+// Uso: node scripts/construir.mjs [--servidores https://a,https://b] [--atualizacao https://x/ | --atualizacao=] [--saida dist]
 import { build } from 'esbuild';
 import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function lerArgumentos(argv) {
-  const op = { servidores: undefined, saida: join(RAIZ, 'dist') };
+  const op = { servidores: undefined, atualizacao: undefined, saida: join(RAIZ, 'dist') };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const valor = () => {
@@ -19,6 +19,8 @@ export function lerArgumentos(argv) {
     };
     if (a.startsWith('--servidores')) {
       op.servidores = valor().split(',').map((s) => s.trim()).filter(Boolean);
+    } else if (a.startsWith('--atualizacao')) {
+      op.atualizacao = valor().trim();
     } else if (a.startsWith('--saida')) {
       op.saida = resolve(valor());
     } else {
@@ -41,7 +43,7 @@ async function listarTs(pasta) {
   return (await readdir(pasta)).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts')).map((n) => join(pasta, n));
 }
 
-export async function construir({ servidores, saida }) {
+export async function construir({ servidores, atualizacao, saida }) {
   const pkg = JSON.parse(await readFile(join(RAIZ, 'package.json'), 'utf8'));
   await rm(saida, { recursive: true, force: true });
   await mkdir(join(saida, 'host'), { recursive: true });
@@ -90,6 +92,8 @@ export async function construir({ servidores, saida }) {
   // config.json do pacote: a lista embarcada, ou a passada na construção.
   const cfg = JSON.parse(await readFile(join(RAIZ, 'host/config.json'), 'utf8'));
   if (servidores) cfg.servidores = servidores;
+  // Vazio desliga as atualizações (o pacote de desenvolvimento nunca se troca por uma versão publicada).
+  if (atualizacao !== undefined) cfg.atualizacao = atualizacao;
   await writeFile(join(saida, 'host/config.json'), JSON.stringify(cfg, null, 2) + '\n');
 
   const recursos = join(RAIZ, 'host/build');
@@ -157,7 +161,7 @@ async function copiarFornecidos(destino) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
     const { saida, config } = await construir(lerArgumentos(process.argv.slice(2)));
-    console.log(`pacote em ${saida} (servidores: ${config.servidores.join(', ')})`);
+    console.log(`pacote em ${saida} (servidores: ${config.servidores.join(', ')}; atualizações: ${config.atualizacao || 'desligadas'})`);
   } catch (e) {
     console.error('falha na construção:', e instanceof Error ? e.message : e);
     process.exit(1);

@@ -113,7 +113,7 @@ async function abrir(env) {
   // O esbuild só existe depois do npm ci.
   const { construir } = await import('./construir.mjs');
   try {
-    await construir({ servidores: [ajustes.url], saida: PACOTE });
+    await construir({ servidores: [ajustes.url], atualizacao: '', saida: PACOTE });
   } catch (e) {
     falhar(`falha na construção: ${e instanceof Error ? e.message : e}`);
   }

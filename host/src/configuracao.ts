@@ -12,6 +12,8 @@ export interface Config {
   timeoutMs: number;
   /** "pacote": veio do config.json do pacote; "padrão": valores embutidos. */
   origem: 'pacote' | 'padrão';
+  /** Endereço https das atualizações do programa; vazio: desligadas. */
+  atualizacao: string;
 }
 
 /** Pasta do módulo em execução: `dist/host` depois de construído. */
@@ -38,9 +40,12 @@ export async function lerConfig(pasta: string = pastaDoModulo()): Promise<Config
   const lista = Array.isArray(bruto.servidores) ? bruto.servidores : [];
   const servidores = lista.filter((s): s is string => typeof s === 'string' && /^https:\/\//i.test(s));
   const limite = bruto.timeoutMs;
+  // O que vem daí é instalado no computador: só https, como os servidores.
+  const atualizacao = typeof bruto.atualizacao === 'string' && /^https:\/\//i.test(bruto.atualizacao) ? bruto.atualizacao : '';
   return {
     servidores: servidores.length ? servidores : [SERVIDOR_PADRAO],
     timeoutMs: typeof limite === 'number' && Number.isFinite(limite) && limite > 0 ? limite : LIMITE_SONDAGEM_PADRAO,
     origem,
+    atualizacao,
   };
 }

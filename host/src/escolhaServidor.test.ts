@@ -87,7 +87,7 @@ describe('garantirServidor', () => {
   it('nenhum responde no limite: NENHUM, e o próximo pedido começa outra escolha', async () => {
     const s = await subir(silencioso());
     const { dep, linhas } = await dependencias();
-    const estado = criarEstadoServidor({ servidores: [s.base], timeoutMs: 300, origem: 'pacote' });
+    const estado = criarEstadoServidor({ servidores: [s.base], timeoutMs: 300, origem: 'pacote', atualizacao: '' });
     const g = { ...dep, lerConfig: () => Promise.reject(new Error('não deve ler')) };
     const inicio = Date.now();
     expect(await garantirServidor(estado, g)).toBeNull();
@@ -112,7 +112,7 @@ describe('garantirServidor', () => {
       pedir,
       relogio: relogioDoSistema,
       registrar: (...p: unknown[]) => linhas.push(p.join(' ')),
-      lerConfig: async () => ({ servidores: ['https://a.example'], timeoutMs: 10_000, origem: 'padrão' as const }),
+      lerConfig: async () => ({ servidores: ['https://a.example'], timeoutMs: 10_000, origem: 'padrão' as const, atualizacao: '' }),
     };
     const esperas = [garantirServidor(estado, g), garantirServidor(estado, g), garantirServidor(estado, g)];
     await new Promise((r) => setTimeout(r, 10));

@@ -5,6 +5,11 @@ import type { Registrar } from './registro.js';
 export const ENDERECO_LOGIN = 'pedido://app/ovanto/index.html';
 export const MOSTRAR_ATE_MS = 3_000;
 export const RECARREGAR_APOS_QUEDA_MS = 800;
+/** Uma queda até este tempo depois da recarga automática é a mesma tela caindo de novo. */
+export const QUEDA_SEGUIDA_MS = 10_000;
+export const TITULO_QUEDA_SEGUIDA = 'Kadeno - Torvel';
+export const TEXTO_QUEDA_SEGUIDA =
+  'A tela parou de funcionar duas vezes seguidas. Use Arquivo > Recarregar (F5) para tentar de novo; se continuar, feche e abra o Kadeno.';
 
 export const OPCOES_JANELA_PRINCIPAL: OpcoesJanela = {
   largura: 1366,
@@ -21,7 +26,7 @@ export const OPCOES_JANELA_PRINCIPAL: OpcoesJanela = {
 };
 
 export interface DependenciasJanela {
-  plataforma: Pick<Plataforma, 'criarJanela' | 'janelasAbertas' | 'abrirNoNavegador' | 'relogio'>;
+  plataforma: Pick<Plataforma, 'criarJanela' | 'janelasAbertas' | 'abrirNoNavegador' | 'caixaMensagem' | 'relogio'>;
   registrar: Registrar;
 }
 
@@ -54,11 +59,24 @@ export function criarJanela(dep: DependenciasJanela): JanelaPlataforma {
   cancelarMostrar = p.relogio.depois(MOSTRAR_ATE_MS, mostrar);
   janela.aoProntaParaMostrar(mostrar);
 
+  // Uma tela que cai de novo logo depois de voltar cairia em laço: fica parada e o usuário é avisado.
+  let recargaPendente = false;
+  let recarregadaEm: number | undefined;
   janela.aoTelaEncerrada((motivo, codigo) => {
     dep.registrar('[TELA CAIU]', motivo, codigo);
-    if (motivo === 'clean-exit' || janela.destruida()) return;
+    if (motivo === 'clean-exit' || janela.destruida() || recargaPendente) return;
+    if (recarregadaEm !== undefined && p.relogio.agora() - recarregadaEm < QUEDA_SEGUIDA_MS) {
+      recarregadaEm = undefined;
+      dep.registrar('[TELA CAIU] de novo logo depois de recarregar: não recarrega mais sozinha');
+      p.caixaMensagem(TITULO_QUEDA_SEGUIDA, TEXTO_QUEDA_SEGUIDA);
+      return;
+    }
+    recargaPendente = true;
     p.relogio.depois(RECARREGAR_APOS_QUEDA_MS, () => {
-      if (!janela.destruida()) janela.recarregar();
+      recargaPendente = false;
+      if (janela.destruida()) return;
+      recarregadaEm = p.relogio.agora();
+      janela.recarregar();
     });
   });
   janela.aoFalhaAoCarregar((codigo, descricao, url) => dep.registrar('[FALHA AO CARREGAR]', codigo, descricao, url));

@@ -1,5 +1,6 @@
 // Camada de plataforma: tudo o que o núcleo do host pede ao shell de desktop.
 // O núcleo só conhece esta interface; Electron (produto) e Chromium (aqui) a implementam.
+import type { ClienteHttp } from './clienteHttp.js';
 
 /** Manipulador do esquema privado: exatamente o que `protocol.handle` recebe. */
 export type ManipuladorEsquema = (req: Request) => Promise<Response>;
@@ -72,6 +73,11 @@ export interface Plataforma {
   /** Rodando da pasta de fontes (habilita as ferramentas do desenvolvedor). */
   readonly emDesenvolvimento: boolean;
   readonly relogio: Relogio;
+  /**
+   * Cliente HTTP do host pela rede do próprio motor (proxy e certificados do sistema);
+   * sem ele, o cliente do Node.
+   */
+  readonly pedir?: ClienteHttp;
 
   /** Tenta a trava de instância única uma vez. */
   tentarTrava(): Promise<boolean>;

@@ -153,6 +153,40 @@ describe('janela principal', () => {
     expect(p.eventos.includes('janela1.recarregar')).toBe(recarrega);
   });
 
+  it('tela que cai de novo logo depois de voltar fica parada com o aviso; bem depois, volta de novo', async () => {
+    const { p, principal, log } = await iniciar();
+    const j = principal();
+    const cair = () => j.ganchos.caiu.forEach((f) => f('crashed', 5));
+    const recargas = () => p.eventos.filter((e) => e === 'janela1.recarregar').length;
+    const caixas = () => p.eventos.filter((e) => e.startsWith('caixa Kadeno - Torvel: A tela parou de funcionar duas vezes seguidas.'));
+
+    // Duas notícias da mesma queda antes da recarga: uma recarga só.
+    cair();
+    cair();
+    await p.relogio.avancar(800);
+    expect(recargas()).toBe(1);
+
+    // Caiu de novo logo depois de voltar: nada de laço.
+    await p.relogio.avancar(2_000);
+    cair();
+    await p.relogio.avancar(5_000);
+    expect(recargas()).toBe(1);
+    expect(caixas()).toHaveLength(1);
+    expect(log().filter((l) => l.startsWith('[TELA CAIU]'))).toEqual([
+      '[TELA CAIU] crashed 5',
+      '[TELA CAIU] crashed 5',
+      '[TELA CAIU] crashed 5',
+      '[TELA CAIU] de novo logo depois de recarregar: não recarrega mais sozinha',
+    ]);
+
+    // O usuário recarregou à mão; uma queda muito depois volta sozinha como a primeira.
+    await p.relogio.avancar(60_000);
+    cair();
+    await p.relogio.avancar(800);
+    expect(recargas()).toBe(2);
+    expect(caixas()).toHaveLength(1);
+  });
+
   it('registra falha ao carregar, tela sem resposta e processo filho que caiu', async () => {
     const { p, principal, log } = await iniciar();
     principal().ganchos.falha.forEach((f) => f(-102, 'ERR_CONNECTION_REFUSED', 'pedido://app/ovanto/x.html'));

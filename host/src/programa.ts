@@ -15,7 +15,7 @@ import { repassarParaServidor } from './repasse.js';
 export interface OpcoesHost {
   /** Rastro das chamadas repassadas; padrão: `PEDIDO_DEBUG` não vazio. */
   debug?: boolean;
-  /** Padrão: `criarClienteHttp()`. */
+  /** Padrão: o cliente da plataforma, senão `criarClienteHttp()`. */
   pedir?: ClienteHttp;
   /** Instala os tratadores que só registram exceções e promessas rejeitadas; padrão true. */
   tratarErrosDoProcesso?: boolean;
@@ -24,6 +24,8 @@ export interface OpcoesHost {
 export interface Host {
   manipulador: ManipuladorEsquema;
   registrar: Registrar;
+  config: Config;
+  versao: string;
   servidorAtual(): string | null;
   janelaPrincipal(): JanelaPlataforma | undefined;
 }
@@ -45,7 +47,7 @@ export function linhaAbertura(versao: string, cfg: Config): string {
 /** Partida do host: trava, esquema, configuração, escolha do servidor sem esperar, menu e janela. */
 export async function iniciarHost(p: Plataforma, op: OpcoesHost = {}): Promise<Host | undefined> {
   const registrar = criarRegistro(p.pastaDadosUsuario);
-  const pedir = op.pedir ?? criarClienteHttp();
+  const pedir = op.pedir ?? p.pedir ?? criarClienteHttp();
   const debug = op.debug ?? Boolean(process.env.PEDIDO_DEBUG);
 
   // Antes de a plataforma ficar pronta, nesta ordem.
@@ -113,6 +115,8 @@ export async function iniciarHost(p: Plataforma, op: OpcoesHost = {}): Promise<H
   return {
     manipulador,
     registrar,
+    config: cfg,
+    versao,
     servidorAtual: () => estado.atual,
     janelaPrincipal: () => principal,
   };

@@ -179,7 +179,7 @@ describe('falha de rede', () => {
 
     const linhas: string[] = [];
     const registrar = (...p: unknown[]) => linhas.push(p.join(' '));
-    const estado = criarEstadoServidor({ servidores: [direto.base], timeoutMs: 5_000, origem: 'pacote' });
+    const estado = criarEstadoServidor({ servidores: [direto.base], timeoutMs: 5_000, origem: 'pacote', atualizacao: '' });
     estado.atual = `https://127.0.0.1:${porta}`;
     const depEscolha = { pedir, relogio: relogioDoSistema, registrar, lerConfig: () => Promise.reject(new Error('não lê')) };
     const repassar = (req: Request) =>
