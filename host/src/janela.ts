@@ -6,7 +6,7 @@ export const ENDERECO_LOGIN = 'pedido://app/ovanto/index.html';
 export const MOSTRAR_ATE_MS = 3_000;
 export const RECARREGAR_APOS_QUEDA_MS = 800;
 /** Uma queda até este tempo depois da recarga automática é a mesma tela caindo de novo. */
-export const QUEDA_SEGUIDA_MS = 10_000;
+export const QUEDA_SEGUIDA_MS = 5_000;
 export const TITULO_QUEDA_SEGUIDA = 'Kadeno - Torvel';
 export const TEXTO_QUEDA_SEGUIDA =
   'A tela parou de funcionar duas vezes seguidas. Use Arquivo > Recarregar (F5) para tentar de novo; se continuar, feche e abra o Kadeno.';

@@ -2,7 +2,8 @@
 // caiu não recarrega: abre-se outra página no mesmo endereço), a janela continua a mesma.
 import type { CDPSession, Download, Page } from 'playwright-core';
 import type { JanelaPlataforma } from '../../plataforma.js';
-import { paraEnderecoMotor, paraEnderecoPrograma } from './enderecos.js';
+import { ORIGEM_LOCAL, paraEnderecoMotor, paraEnderecoPrograma } from './enderecos.js';
+import { espelharSessao, restaurarSessao, type EspelhoSessao } from './sessao-espelho.js';
 
 type Politica = (url: string) => boolean;
 
@@ -58,6 +59,7 @@ export class JanelaChromium implements JanelaPlataforma {
   private readonly pronta: Promise<Page | undefined>;
   private fechadaJa = false;
   private caiu = false;
+  private espelho: Promise<EspelhoSessao | undefined> = Promise.resolve(undefined);
   private esperandoPrimeiraTela: boolean;
   private nivelZoom = 0;
   private ultimaMinimizada = false;
@@ -112,6 +114,8 @@ export class JanelaChromium implements JanelaPlataforma {
   }
 
   private ligar(p: Page): void {
+    // Sem a cópia, a tela volta de uma queda deslogada; com a automação fora do ar não há o que copiar.
+    this.espelho = espelharSessao(p, ORIGEM_LOCAL).catch(() => undefined);
     p.on('close', () => {
       if (p === this.atual) this.marcarFechada();
     });
@@ -209,6 +213,7 @@ export class JanelaChromium implements JanelaPlataforma {
   }
   private async substituir(velha: Page): Promise<void> {
     const url = velha.url();
+    const itens = (await this.espelho)?.itens() ?? [];
     const nova = await this.amb.novaPagina();
     if (this.fechadaJa) {
       await nova.close().catch(nada);
@@ -216,8 +221,11 @@ export class JanelaChromium implements JanelaPlataforma {
     }
     this.atual = nova;
     this.caiu = false;
+    // A sessão da tela que caiu entra só na primeira tela da página nova.
+    const roteiro = itens.length ? await nova.addInitScript(restaurarSessao, { origem: ORIGEM_LOCAL, itens }).catch(nada) : undefined;
     this.ligar(nova);
     await nova.goto(url).catch(nada);
+    await roteiro?.dispose().catch(nada);
     await velha.close().catch(nada);
   }
   fechar(): void {
