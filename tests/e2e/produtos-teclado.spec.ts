@@ -1,6 +1,6 @@
 // Caminho do teclado na tela de pedido: código ou EAN e Enter vão à quantidade, Enter volta à busca,
 // setas entre linhas, Escape; o leitor de código de barras (EAN digitado em poucos ms e Enter), também
-// com as sugestões à vista, e o mesmo nos cartões.
+// com as sugestões à vista ou com o foco na quantidade, e o mesmo nos cartões.
 import type { Page } from '@playwright/test';
 import { test } from '../apoio/fixtures.js';
 import { abrirPedido, expect, linhasDoCarrinho, novoRegistro, produto, rotasDoPedido } from './produtos-apoio.js';
@@ -52,6 +52,21 @@ test('código e EAN com Enter vão à quantidade, Enter aplica e volta à busca;
   await expect(qtTabela(pagina, 3822)).toBeFocused();
   await pagina.keyboard.type('12');
   await pagina.keyboard.press('Enter');
+  await esperarBuscaSelecionada(pagina, '7894734000011');
+  expect(await quantidades(pagina)).toEqual([
+    [4734, 3],
+    [3822, 12],
+  ]);
+
+  // Lido com o foco na quantidade, o EAN não vira quantidade: vai à busca e leva ao produto lido.
+  await pagina.keyboard.type('4734');
+  await pagina.keyboard.press('Enter');
+  await expect(qtTabela(pagina, 4734)).toBeFocused();
+  await pagina.keyboard.type('7894734000011', { delay: 3 });
+  await pagina.keyboard.press('Enter');
+  await expect(qtTabela(pagina, 3822)).toBeFocused();
+  await expect(busca(pagina)).toHaveValue('7894734000011');
+  await pagina.keyboard.press('Escape');
   await esperarBuscaSelecionada(pagina, '7894734000011');
   expect(await quantidades(pagina)).toEqual([
     [4734, 3],

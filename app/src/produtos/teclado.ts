@@ -11,6 +11,10 @@ export interface DependenciasTeclado {
    * código ou EAN é o texto (já na página desenhada), ou null para ir à primeira linha.
    */
   produtoExato(): unknown;
+  /** O texto é o EAN inteiro de um produto do catálogo: uma leitura que caiu na quantidade. */
+  ehLeitura(texto: string): boolean;
+  /** Quantidade guardada no carrinho para o produto. */
+  quantidade(codprod: unknown): number;
 }
 
 const semModificador = (e: KeyboardEvent) => !e.ctrlKey && !e.altKey && !e.metaKey && !e.shiftKey;
@@ -31,15 +35,32 @@ export function ligarTeclado(dep: DependenciasTeclado): void {
     dep.busca.select();
   }
 
-  dep.busca.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter' || e.isComposing || !semModificador(e)) return;
+  /** Enter da busca: a quantidade do produto exato, senão a da primeira linha; false sem linha. */
+  function irParaQuantidade(): boolean {
     const exato = dep.produtoExato();
     const campo = (exato !== null && exato !== undefined ? campoDe(exato) : undefined) ?? visiveis(`input[${ATRIBUTO_QT}]`)[0];
-    if (!campo) return;
-    e.preventDefault();
+    if (!campo) return false;
     // O foco seleciona o conteúdo da quantidade (escuta da lista): digitar troca o número.
     campo.focus();
+    return true;
+  }
+
+  dep.busca.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing || !semModificador(e)) return;
+    if (irParaQuantidade()) e.preventDefault();
   });
+
+  /**
+   * Um EAN lido com o foco na quantidade pediria trilhões de unidades: o campo volta ao que o carrinho
+   * tem (sem aplicar nada) e o EAN vai para a busca, como se tivesse sido lido lá.
+   */
+  function levarLeituraABusca(campo: HTMLInputElement): void {
+    const lido = campo.value.trim();
+    campo.value = String(dep.quantidade(campo.getAttribute(ATRIBUTO_QT)));
+    dep.busca.value = lido;
+    dep.busca.dispatchEvent(new Event('input', { bubbles: true }));
+    if (!irParaQuantidade()) voltarABusca();
+  }
 
   function vizinho(campo: HTMLInputElement, passo: 1 | -1): HTMLInputElement | null {
     let dono = campo.closest('[data-codprod]');
@@ -58,6 +79,10 @@ export function ligarTeclado(dep: DependenciasTeclado): void {
       switch (e.key) {
         // Sair do campo dispara o change: a quantidade é aplicada pela escuta de sempre.
         case 'Enter':
+          e.preventDefault();
+          if (dep.ehLeitura(campo.value.trim())) levarLeituraABusca(campo);
+          else voltarABusca();
+          break;
         case 'Escape':
           e.preventDefault();
           voltarABusca();

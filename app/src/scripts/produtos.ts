@@ -196,7 +196,16 @@ function produtoExato(): unknown {
   return filtrada[0].CODPROD;
 }
 
-ligarTeclado({ busca: campoBusca, areas: [areaTabela, areaCartoes], produtoExato });
+/** Só na rara hora em que um campo de quantidade recebe um número de EAN (8 dígitos ou mais). */
+const ehLeitura = (texto: string) => texto.length >= 8 && catalogo.some((p) => chaveExata(p.EAN) === texto);
+
+ligarTeclado({
+  busca: campoBusca,
+  areas: [areaTabela, areaCartoes],
+  produtoExato,
+  ehLeitura,
+  quantidade: (codprod) => carrinho.quantidade(codprod),
+});
 
 /** Reprecifica o carrinho contra o catálogo recém-carregado; devolve as mudanças na ordem do carrinho. */
 function sincronizarPrecosCarrinho(): MudancaPreco[] {
