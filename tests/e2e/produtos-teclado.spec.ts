@@ -12,6 +12,8 @@ const catalogo = [
   produto(3822, { DESCRICAO: 'DIPIRONA GOTAS 20ML', EAN: '7894734000011' }),
   produto(4734, { DESCRICAO: 'LOSARTANA POTASSICA 50MG', EAN: '7891000047349' }),
   produto(4735, { DESCRICAO: 'LOSARTANA POTASSICA 100MG', EAN: '7891000047356' }),
+  produto(3000, { DESCRICAO: 'SORO FISIOLOGICO 500ML', EAN: '7895001000009' }),
+  produto(5001, { DESCRICAO: 'AMOXICILINA 500MG', EAN: '7891000050013', ESTOQUE: 0 }),
 ];
 
 test.use({ rotas: rotasDoPedido(novoRegistro(), () => catalogo) });
@@ -79,6 +81,16 @@ test('código e EAN com Enter vão à quantidade, Enter aplica e volta à busca;
   await pagina.keyboard.press('Enter');
   await expect(busca(pagina)).toBeFocused();
   await expect(busca(pagina)).toHaveValue('zzzz');
+
+  // Código de um produto que "Com Estoque" esconde: a primeira linha seria outro (o 3000, pelo EAN).
+  await pagina.locator('#filterStock').check();
+  await busca(pagina).fill('5001');
+  await expect(pagina.locator('#produtosBody tr')).toHaveCount(1);
+  await expect(pagina.locator('#produtosBody tr').first()).toHaveAttribute('data-codprod', '3000');
+  await pagina.keyboard.press('Enter');
+  await expect(busca(pagina)).toBeFocused();
+  await expect(pagina.locator('.kd-aviso').last()).toHaveText('O produto 5001 não aparece com os filtros ligados (Com Estoque ou sinais de compra).');
+  await pagina.locator('#filterStock').uncheck();
 
   // Vários achados, nenhum exato: a primeira linha, na ordem do catálogo.
   await busca(pagina).fill('losartana');

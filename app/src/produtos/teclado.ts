@@ -2,15 +2,15 @@
 // Um leitor de código de barras digita o EAN e um Enter: passa pelo mesmo caminho.
 import { ATRIBUTO_QT } from '../carrinho/index';
 
+/** Aonde vai o Enter da busca: a quantidade de um produto, a da primeira linha, ou fica na busca. */
+export type DestinoEnter = { produto: unknown } | 'primeira' | 'fica';
+
 export interface DependenciasTeclado {
   busca: HTMLInputElement;
   /** Linhas da tabela e cartões: as duas formas existem, só uma está à vista. */
   areas: readonly HTMLElement[];
-  /**
-   * Chamado no Enter da busca, com a lista já filtrada pelo texto do campo: o código do produto cujo
-   * código ou EAN é o texto (já na página desenhada), ou null para ir à primeira linha.
-   */
-  produtoExato(): unknown;
+  /** Chamado no Enter da busca; um produto dado já está na página desenhada. */
+  destinoDoEnter(): DestinoEnter;
   /** O texto é o EAN inteiro de um produto do catálogo: uma leitura que caiu na quantidade. */
   ehLeitura(texto: string): boolean;
   /** Quantidade guardada no carrinho para o produto. */
@@ -35,10 +35,11 @@ export function ligarTeclado(dep: DependenciasTeclado): void {
     dep.busca.select();
   }
 
-  /** Enter da busca: a quantidade do produto exato, senão a da primeira linha; false sem linha. */
+  /** Enter da busca: a quantidade do produto exato, senão a da primeira linha; false quando fica. */
   function irParaQuantidade(): boolean {
-    const exato = dep.produtoExato();
-    const campo = (exato !== null && exato !== undefined ? campoDe(exato) : undefined) ?? visiveis(`input[${ATRIBUTO_QT}]`)[0];
+    const destino = dep.destinoDoEnter();
+    if (destino === 'fica') return false;
+    const campo = (destino === 'primeira' ? undefined : campoDe(destino.produto)) ?? visiveis(`input[${ATRIBUTO_QT}]`)[0];
     if (!campo) return false;
     // O foco seleciona o conteúdo da quantidade (escuta da lista): digitar troca o número.
     campo.focus();

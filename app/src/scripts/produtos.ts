@@ -11,13 +11,13 @@ import { buscarCatalogo, catalogoCompletoDoServidor } from '../produtos/carga';
 import { codcliDoLogin } from '../produtos/clientes';
 import { criarClientes } from '../produtos/clientesTela';
 import { caminhoCatalogo } from '../produtos/consulta';
-import { chaveExata, criarBuscaIndexada } from '../produtos/buscaIndexada';
+import { chaveExata, criarBuscaIndexada, type ConsultaBusca } from '../produtos/buscaIndexada';
 import { casaSimples, criarRelatoBuscaVazia, deveRelatar, filtrarCatalogo } from '../produtos/filtros';
 import { criarMenusFiltro, opcoesDe } from '../produtos/filtrosTela';
 import { criarFotoAmpliada } from '../produtos/fotos';
 import { criarLista } from '../produtos/lista';
 import { limitarPagina, paginacao, totalPaginas } from '../produtos/paginacao';
-import { ligarTeclado } from '../produtos/teclado';
+import { ligarTeclado, type DestinoEnter } from '../produtos/teclado';
 import { calcularPrecoAtual, mensagemMudancas, ovPrecoSemDoItem, reprecificarLinhas } from '../produtos/precos';
 import type { MudancaPreco, ProdutoDobrado } from '../produtos/tipos';
 import { enderecoApi } from '../sessao/api';
@@ -168,12 +168,16 @@ const buscaTela = criarBuscaIndexada({ ocioso: (f) => void requestIdleCallback((
 /** Texto com que a lista filtrada foi feita. */
 let textoFiltrado = '';
 
+/** A lista do texto e dos filtros locais dados. */
+function filtrarCom(op: ConsultaBusca): ProdutoDobrado[] {
+  // Com o script de estado, a regra dele (a de ovBusca.casa) sobre o índice; sem ele, a busca simples.
+  return window.ovBusca ? buscaTela.filtrar(catalogo, op) : filtrarCatalogo(catalogo, { ...op, casa: casaSimples });
+}
+
 function applyLocalFilters(): void {
   const texto = campoBusca.value;
   textoFiltrado = texto;
-  const op = { soEstoque: soEstoque.checked, sinal: sinais.filtroAtivo(), busca: texto };
-  // Com o script de estado, a regra dele (a de ovBusca.casa) sobre o índice; sem ele, a busca simples.
-  filtrada = window.ovBusca ? buscaTela.filtrar(catalogo, op) : filtrarCatalogo(catalogo, { ...op, casa: casaSimples });
+  filtrada = filtrarCom({ soEstoque: soEstoque.checked, sinal: sinais.filtroAtivo(), busca: texto });
   pagina = 1;
   window.ovEstado?.guardar();
   if (deveRelatar(catalogo.length, filtrada.length, texto)) relato.agendar(texto, soEstoque.checked);
@@ -184,16 +188,25 @@ const ehExato = (p: ProdutoDobrado | undefined, chave: string) =>
   p !== undefined && chave !== '' && (chaveExata(p.CODPROD) === chave || chaveExata(p.EAN) === chave);
 
 /** Enter da busca: o produto de código ou EAN igual ao texto, se for um só; a busca já o pôs à frente. */
-function produtoExato(): unknown {
+function destinoDoEnter(): DestinoEnter {
   // A busca só é ligada ao fim da partida: o que foi digitado (ou lido) antes ainda não filtrou a lista.
   if (campoBusca.value !== textoFiltrado) applyLocalFilters();
   const chave = chaveExata(campoBusca.value);
-  if (!ehExato(filtrada[0], chave) || ehExato(filtrada[1], chave)) return null;
-  if (pagina !== 1) {
-    irParaPagina(1);
-    window.ovEstado?.guardar();
+  if (ehExato(filtrada[0], chave)) {
+    if (ehExato(filtrada[1], chave)) return 'primeira';
+    if (pagina !== 1) {
+      irParaPagina(1);
+      window.ovEstado?.guardar();
+    }
+    return { produto: filtrada[0].CODPROD };
   }
-  return filtrada[0].CODPROD;
+  // O produto do código existe, mas "Com Estoque" ou um sinal o esconde: a primeira linha seria outro.
+  const [escondido] = chave === '' ? [] : filtrarCom({ soEstoque: false, sinal: null, busca: campoBusca.value });
+  if (ehExato(escondido, chave)) {
+    window.kdAviso?.('O produto ' + escondido.CODPROD + ' não aparece com os filtros ligados (Com Estoque ou sinais de compra).');
+    return 'fica';
+  }
+  return 'primeira';
 }
 
 /** Só na rara hora em que um campo de quantidade recebe um número de EAN (8 dígitos ou mais). */
@@ -202,7 +215,7 @@ const ehLeitura = (texto: string) => texto.length >= 8 && catalogo.some((p) => c
 ligarTeclado({
   busca: campoBusca,
   areas: [areaTabela, areaCartoes],
-  produtoExato,
+  destinoDoEnter,
   ehLeitura,
   quantidade: (codprod) => carrinho.quantidade(codprod),
 });
