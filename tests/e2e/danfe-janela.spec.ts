@@ -170,9 +170,8 @@ test('NF-e de 990 itens: cada folha com cabeçalho, "Folha n/N", chave e código
   const janela = await abrirDanfe(pagina, '990');
   const olhar = await vigiarExecucoes(janela);
   const folhas = janela.locator('.dn-folha');
-  await expect(folhas.nth(1)).toBeVisible();
+  await expect(folhas.nth(20)).toBeAttached();
   const total = await folhas.count();
-  expect(total).toBeGreaterThan(20);
 
   // Na tela: nenhuma folha passa da altura útil do papel (283 mm), e todos os itens estão lá, em ordem.
   const alturas = await folhas.evaluateAll((fs) =>

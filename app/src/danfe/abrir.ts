@@ -1,9 +1,9 @@
 // Abertura do DANFE pelas duas telas que o mostram (pedidos e notas fiscais).
 import { enderecoApi } from '../sessao/api';
 import { montarDanfe } from './documento';
-import { dividirEmFolhas } from './folhas';
 import { abrirDocumento, baseDasTelas } from './janela';
-import { lerNfe, type Nfe } from './leitura';
+import { lerNfe } from './leitura';
+import { paginarDanfe } from './paginar';
 
 export const MSG_JANELA_DANFE = 'Não foi possível abrir a janela do DANFE.';
 export const MSG_GERANDO_DANFE = 'Gerando DANFE...';
@@ -19,55 +19,18 @@ export interface OpcoesAbrirDanfe {
   ocupado?: (trabalho: () => Promise<void>) => Promise<unknown>;
 }
 
-const PX_POR_MM = 96 / 25.4;
-/** Altura útil da folha: A4 (297 mm) menos as margens de 7 mm, com 2 mm de folga para arredondamentos. */
-const ALTURA_UTIL = 281 * PX_POR_MM;
-
-const estiloDe = (e: Element) => e.ownerDocument.defaultView!.getComputedStyle(e);
-const abaixo = (e: Element) => e.getBoundingClientRect().bottom + parseFloat(estiloDe(e).marginBottom);
-const acima = (e: Element) => e.getBoundingClientRect().top - parseFloat(estiloDe(e).marginTop);
-
-/**
- * Mede o DANFE escrito numa folha só (todos os itens na primeira) e diz quantos itens cabem em cada
- * folha de verdade: o que sobra na primeira e, nas outras, o que o cabeçalho e a natureza deixam.
- */
-export function medirFolhas(doc: Document): number[] {
-  const folha = doc.querySelector('.dn-folha')!;
-  const estilo = estiloDe(folha);
-  const topo = folha.getBoundingClientRect().top + parseFloat(estilo.paddingTop) + parseFloat(estilo.borderTopWidth);
-  const conteudo = abaixo(folha.lastElementChild!) - topo;
-  const linhas = Array.from(folha.querySelectorAll('.dn-itens tbody tr'));
-  const alturas = linhas.map((tr, i) => (linhas[i + 1] ?? null)?.getBoundingClientRect().top ?? tr.getBoundingClientRect().bottom).map(
-    (fim, i) => fim - linhas[i].getBoundingClientRect().top,
-  );
-  const itens = alturas.reduce((s, h) => s + h, 0);
-  const cabecalho = folha.querySelector('.dn-cabecalho')!;
-  const natureza = cabecalho.nextElementSibling!;
-  const secaoItens = folha.querySelector('.dn-itens')!.closest('.dn-secao')!;
-  const cabecaTabela = secaoItens.querySelector('thead')!;
-  const fixoDemais = abaixo(natureza) - acima(cabecalho) + (cabecaTabela.getBoundingClientRect().bottom - acima(secaoItens));
-  return dividirEmFolhas(alturas, ALTURA_UTIL - (conteudo - itens), ALTURA_UTIL - fixoDemais);
-}
-
 /** Abre a janela no mesmo clique, mostra "Gerando DANFE..." e troca pelo DANFE ou pela falha. */
 export function abrirDanfe(op: OpcoesAbrirDanfe): Promise<void> {
   const base = op.base ?? baseDasTelas(location.href);
-  let nfe: Nfe;
   return abrirDocumento({
     estilo: 'danfe',
     base,
     gerando: { titulo: 'DANFE', texto: MSG_GERANDO_DANFE },
     prefixoFalha: PREFIXO_FALHA_DANFE,
     recusada: MSG_JANELA_DANFE,
-    gerar: async () => {
-      nfe = lerNfe(await op.buscarXml());
-      return montarDanfe(nfe, base);
-    },
-    // Uma folha só já é o documento final; com mais, o cabeçalho se repete em cada uma.
-    refazer: (doc) => {
-      const folhas = medirFolhas(doc);
-      return folhas.length > 1 ? montarDanfe(nfe, base, folhas) : null;
-    },
+    // Folha de continuação vazia no fim: a janela mede e reparte os itens em folhas.
+    gerar: async () => montarDanfe(lerNfe(await op.buscarXml()), base, true),
+    ajustar: paginarDanfe,
     ocupado: op.ocupado,
   });
 }

@@ -2,7 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { gerarDanfe } from './documento';
+import { gerarDanfe, montarDanfe } from './documento';
+import { lerNfe } from './leitura';
+import { paginarDanfe, repartirFolhas } from './paginar';
 
 const BASE = 'https://app.pedido.invalid/ovanto/';
 // Testes rodam da raiz do repositório.
@@ -217,28 +219,49 @@ describe('textos hostis do XML', () => {
 });
 
 describe('DANFE em várias folhas', () => {
-  const doc = analisar(gerarDanfe(fixture('homologacao-simples.xml'), BASE, [1, 0, 1]));
-  const folhas = Array.from(doc.querySelectorAll('.dn-folha'));
+  // Quatro itens: a folha de continuação vazia vem depois da primeira; a janela reparte 1, 2 e 1.
+  const xml = fixture('autorizada.xml').replace(/(<det nItem="2">[\s\S]*?<\/det>)/, '$1$1$1').replace(/(<det nItem="1">[\s\S]*?<\/det>)/, '$1');
+  const doc = analisar(montarDanfe(lerNfe(xml), BASE, true));
+  const [primeira] = Array.from(doc.querySelectorAll('.dn-folha'));
+  const modelo = doc.querySelector('template.dn-continuacao') as HTMLTemplateElement;
+  const continuacao = modelo.content.firstElementChild!;
   const secoes = (f: Element) => Array.from(f.querySelectorAll('section'), (s) => s.getAttribute('aria-label'));
 
-  it('cada folha com o cabeçalho, a sua "Folha n/N", a natureza e o protocolo', () => {
+  it('a continuação traz o cabeçalho, a natureza com o protocolo e a tabela vazia; o resto fica na primeira', () => {
+    expect(primeira.querySelectorAll('.dn-itens tbody tr')).toHaveLength(4);
+    expect(continuacao.querySelectorAll('.dn-itens tbody tr')).toHaveLength(0);
+    expect(continuacao.querySelector('.dn-canhoto')).toBeNull();
+    expect(secoes(continuacao)).toEqual(['Dados dos produtos / serviços']);
+    expect(doc.querySelectorAll('.dn-folha')).toHaveLength(1);
+    expect(secoes(primeira)).toEqual(['Canhoto de recebimento', 'Destinatário / Remetente', 'Fatura / Duplicatas', 'Cálculo do imposto', 'Transportador / Volumes transportados', 'Dados dos produtos / serviços', 'Dados adicionais']);
+    expect(Array.from(continuacao.querySelectorAll('.dn-campo'), (c) => limpo(c.textContent))).toEqual([
+      'Natureza da operaçãoVENDA DE MERCADORIA ADQ. DE TERCEIROS',
+      'Protocolo de autorização de uso135250000123456 - 01/03/2025 23:31:05',
+    ]);
+  });
+
+  it('repartida: cada folha com cabeçalho, chave, código e "Folha n/N"; as linhas na ordem', () => {
+    const copia = doc.importNode(continuacao, true);
+    primeira.after(copia);
+    repartirFolhas(primeira, copia, [1, 2, 1]);
+    const folhas = Array.from(doc.querySelectorAll('.dn-folha'));
     expect(folhas.map((f) => f.getAttribute('aria-label'))).toEqual(['Folha 1 de 3', 'Folha 2 de 3', 'Folha 3 de 3']);
     expect(folhas.map((f) => limpo(f.querySelector('.dn-folha-n')!.textContent))).toEqual(['Folha 1/3', 'Folha 2/3', 'Folha 3/3']);
     for (const f of folhas) {
-      expect(f.querySelector('.dn-emitente-nome')).not.toBeNull();
-      expect(f.querySelector('svg.dn-barras')).not.toBeNull();
-      expect(f.querySelector('.dn-chave-texto')!.textContent).toBe(doc.querySelector('.dn-chave-texto')!.textContent);
-      expect(f.querySelector('.dn-marca-dagua')).not.toBeNull();
-      expect(limpo(f.querySelector('.dn-cabecalho + .dn-linha')!.textContent)).toMatch(/^NATUREZA DA OPERAÇÃO|^Natureza da operação/);
-      expect(Array.from(f.querySelectorAll('.dn-itens thead th'), (th) => th.textContent)).toHaveLength(14);
+      expect(limpo(f.querySelector('.dn-emitente-nome')!.textContent)).toBe('DISTRIBUIDORA EXEMPLO DE MEDICAMENTOS LTDA');
+      expect(f.querySelector('svg.dn-barras')!.getAttribute('data-unidades')).toBe('297');
+      expect(limpo(f.querySelector('.dn-chave-texto')!.textContent)).toBe('3525 0312 3456 7800 0195 5500 2000 1234 5611 2345 6788');
+      expect(f.querySelectorAll('.dn-itens thead th')).toHaveLength(14);
     }
+    expect(folhas.map((f) => Array.from(f.querySelectorAll('.dn-itens tbody tr td:first-child'), (td) => td.textContent))).toEqual([['100234'], ['200871', '200871'], ['200871']]);
+    expect(folhas.map((f) => f.querySelector('.dn-canhoto') !== null)).toEqual([true, false, false]);
   });
 
-  it('canhoto e os quadros do fim só na primeira; os itens seguem na ordem, divididos como pedido', () => {
-    expect(folhas.map((f) => f.querySelector('.dn-canhoto') !== null)).toEqual([true, false, false]);
-    expect(secoes(folhas[0])).toEqual(['Canhoto de recebimento', 'Destinatário / Remetente', 'Fatura / Duplicatas', 'Cálculo do imposto', 'Transportador / Volumes transportados', 'Dados dos produtos / serviços', 'Dados adicionais']);
-    expect(secoes(folhas[1])).toEqual(['Dados dos produtos / serviços']);
-    expect(folhas.map((f) => f.querySelectorAll('.dn-itens tbody tr').length)).toEqual([1, 0, 1]);
-    expect(doc.querySelectorAll('main')).toHaveLength(1);
+  it('sem estilos para medir: o modelo sai e fica uma folha, "Folha 1/1"', () => {
+    const d = analisar(montarDanfe(lerNfe(xml), BASE, true));
+    paginarDanfe(d, false);
+    expect(Array.from(d.querySelectorAll('.dn-folha-n'), (e) => e.textContent)).toEqual(['Folha 1/1']);
+    expect(d.querySelectorAll('template, .dn-folha')).toHaveLength(1);
+    expect(d.querySelectorAll('.dn-itens tbody tr')).toHaveLength(4);
   });
 });

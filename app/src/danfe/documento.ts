@@ -98,8 +98,11 @@ ${num(decimal(i.qCom, 0, 4))}${num(decimal(i.vUnCom, 2, 4))}${num(duasCasas(i.vP
 
 const COLUNAS = ['Código', 'Descrição do produto / serviço', 'NCM/SH', 'CST', 'CFOP', 'Un', 'Qtd', 'V. unit.', 'V. total', 'BC ICMS', 'V. ICMS', 'V. IPI', 'Alíq. ICMS', 'Alíq. IPI'];
 
+// Larguras fixas das colunas (danfe.css): a altura de cada linha não depende da folha em que ela cai.
+const CLASSES_COLUNAS = ['codigo', 'descricao', 'ncm', 'cst', 'cfop', 'un', 'qtd', 'vunit', 'vtotal', 'bc', 'vicms', 'vipi', 'aicms', 'aipi'];
+
 function itens(lista: readonly Item[]): Marcacao {
-  return html`<table class="dn-itens"><thead><tr>${COLUNAS.map((c, i) => html`<th${i >= 6 ? html` class="dn-num"` : ''} scope="col">${c}</th>`)}</tr></thead>
+  return html`<table class="dn-itens"><colgroup>${CLASSES_COLUNAS.map((c) => html`<col class="dn-c-${c}">`)}</colgroup><thead><tr>${COLUNAS.map((c, i) => html`<th${i >= 6 ? html` class="dn-num"` : ''} scope="col">${c}</th>`)}</tr></thead>
 <tbody>${lista.map(linhaItem)}</tbody></table>`;
 }
 
@@ -113,15 +116,19 @@ function baseDe(base: string): string | null {
 /**
  * Documento completo do DANFE a partir do texto do XML e do endereço base das telas (o que termina
  * em /ovanto/; pode ser vazio). Falha com "XML da NF-e inválido." ou "XML não é de NF-e.".
- * `folhas`: quantos itens vão em cada folha (a janela mede e divide); sem ela, todos na primeira.
- * Toda folha repete o cabeçalho (emitente, DANFE, "Folha n/N", chave) e a natureza com o protocolo;
- * canhoto, destinatário, duplicatas, impostos, transporte e dados adicionais ficam na primeira.
  */
-export function gerarDanfe(xml: string, base: string, folhas?: readonly number[]): string {
-  return montarDanfe(lerNfe(xml), base, folhas);
+export function gerarDanfe(xml: string, base: string): string {
+  return montarDanfe(lerNfe(xml), base);
 }
 
-export function montarDanfe(n: Nfe, base: string, folhas: readonly number[] = [n.itens.length]): string {
+/**
+ * O DANFE com todos os itens na primeira folha. `seguinte`: depois dela, num modelo (template) que não
+ * aparece, a folha de continuação vazia (cabeçalho, natureza com protocolo e a tabela sem linhas), que a
+ * janela mede e copia para cada folha a mais. Canhoto, destinatário, duplicatas, impostos, transporte e
+ * dados adicionais ficam só na primeira.
+ */
+export function montarDanfe(n: Nfe, base: string, seguinte = false): string {
+  const folhas = seguinte ? [n.itens.length, 0] : [n.itens.length];
   const b = baseDe(base);
   const numero = numeroNota(n.nNF);
   const serie = serieNota(n.serie);
@@ -139,9 +146,9 @@ ${natureza}`;
     const lista = n.itens.slice(inicio, (inicio += quantos));
     const produtos = secao('Dados dos produtos / serviços', itens(lista));
     const rotulo = `Folha ${i + 1} de ${folhas.length}`;
-    if (i > 0) return html`<div class="dn-folha" role="region" aria-label="${rotulo}">${marcaDagua}${cabecalho(i + 1)}
+    if (i > 0) return html`<template class="dn-continuacao"><div class="dn-folha" role="region" aria-label="${rotulo}">${marcaDagua}${cabecalho(i + 1)}
 ${produtos}
-</div>`;
+</div></template>`;
     return html`<div class="dn-folha" role="region" aria-label="${rotulo}">${marcaDagua}
 ${canhoto(n, numero, serie)}
 ${cabecalho(1)}

@@ -73,11 +73,8 @@ export interface DocumentoNaJanela {
   recusada: string;
   /** Gera o documento completo. */
   gerar: () => Promise<string>;
-  /**
-   * Depois de escrito e com os estilos, o documento pode ser medido e trocado uma vez (folhas do
-   * DANFE): devolve o documento novo, ou null quando o escrito já serve.
-   */
-  refazer?: (doc: Document) => string | null;
+  /** Depois de escrito, o documento é medido e arrumado no lugar (folhas do DANFE); sem os estilos, não há o que medir. */
+  ajustar?: (doc: Document, comEstilos: boolean) => void;
   /** Envolve a geração (botão ocupado); sem ele a geração roda direto. */
   ocupado?: (trabalho: () => Promise<void>) => Promise<unknown>;
 }
@@ -116,14 +113,12 @@ export async function abrirDocumento(op: DocumentoNaJanela): Promise<void> {
       return;
     }
     const comEstilos = await escreverSeAberta(janela, documento);
-    if (!op.refazer || !comEstilos || janela.closed) return;
-    let novo: string | null;
+    if (!op.ajustar || janela.closed) return;
     try {
-      novo = op.refazer(janela.document);
+      op.ajustar(janela.document, comEstilos);
     } catch (erro) {
-      novo = falha(erro);
+      await escreverSeAberta(janela, falha(erro));
     }
-    if (novo !== null) await escreverSeAberta(janela, novo);
   };
   await Promise.all([aguarde, op.ocupado ? op.ocupado(trabalho) : trabalho()]);
 }

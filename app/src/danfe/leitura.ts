@@ -2,23 +2,42 @@
 export const MSG_XML_INVALIDO = 'XML da NF-e inválido.';
 export const MSG_NAO_E_NFE = 'XML não é de NF-e.';
 
+/** Visita os descendentes de `raiz` em ordem de documento; `visitar` devolve true para parar. */
+function percorrer(raiz: Element, visitar: (e: Element) => boolean): void {
+  let e = raiz.firstElementChild;
+  while (e) {
+    if (visitar(e)) return;
+    if (e.firstElementChild) {
+      e = e.firstElementChild;
+      continue;
+    }
+    while (e && e !== raiz && !e.nextElementSibling) e = e.parentElement;
+    if (!e || e === raiz) return;
+    e = e.nextElementSibling;
+  }
+}
+
 function descendentes(raiz: Element, nome: string, um: boolean): Element[] {
   const achados: Element[] = [];
-  const pilha = [...Array.from(raiz.children)].reverse();
-  while (pilha.length) {
-    const e = pilha.pop()!;
-    if (e.localName === nome) {
-      achados.push(e);
-      if (um) break;
-    }
-    for (let i = e.children.length - 1; i >= 0; i--) pilha.push(e.children[i]);
-  }
+  percorrer(raiz, (e) => {
+    if (e.localName !== nome) return false;
+    achados.push(e);
+    return um;
+  });
   return achados;
+}
+
+/** O primeiro descendente de cada nome, numa só passada (cada item da nota tem dezenas de campos). */
+function primeiros(raiz: Element | null): Map<string, Element> {
+  const mapa = new Map<string, Element>();
+  if (raiz) percorrer(raiz, (e) => (mapa.has(e.localName) || mapa.set(e.localName, e), false));
+  return mapa;
 }
 
 const primeiro = (raiz: Element | null, nome: string): Element | null => (raiz ? descendentes(raiz, nome, true)[0] ?? null : null);
 const todos = (raiz: Element | null, nome: string): Element[] => (raiz ? descendentes(raiz, nome, false) : []);
 const texto = (raiz: Element | null, nome: string): string => primeiro(raiz, nome)?.textContent?.trim() ?? '';
+const textoDe = (mapa: Map<string, Element>, nome: string): string => mapa.get(nome)?.textContent?.trim() ?? '';
 
 /** O primeiro de `nomes` que tiver texto (CNPJ, senão CPF; CST, senão CSOSN). */
 function textoOu(raiz: Element | null, ...nomes: string[]): string {
@@ -125,30 +144,32 @@ function endereco(e: Element | null): Endereco {
 }
 
 function item(det: Element): Item {
-  const prod = primeiro(det, 'prod');
-  const imposto = primeiro(det, 'imposto');
-  const icms = primeiro(imposto, 'ICMS');
-  const grupo = icms?.firstElementChild ?? null;
-  const ipi = primeiro(imposto, 'IPITrib');
-  const codigo = textoOu(grupo, 'CST', 'CSOSN');
+  const noDet = primeiros(det);
+  const prod = noDet.get('prod') ?? null;
+  const p = primeiros(prod);
+  const imposto = primeiros(noDet.get('imposto') ?? null);
+  const grupo = imposto.get('ICMS')?.firstElementChild ?? null;
+  const g = primeiros(grupo);
+  const ipi = primeiros(imposto.get('IPITrib') ?? null);
+  const codigo = textoDe(g, 'CST') || textoDe(g, 'CSOSN');
   return {
-    cProd: texto(prod, 'cProd'),
-    xProd: texto(prod, 'xProd'),
-    cEAN: texto(prod, 'cEAN'),
-    NCM: texto(prod, 'NCM'),
-    CFOP: texto(prod, 'CFOP'),
-    uCom: texto(prod, 'uCom'),
-    qCom: texto(prod, 'qCom'),
-    vUnCom: texto(prod, 'vUnCom'),
-    vProd: texto(prod, 'vProd'),
+    cProd: textoDe(p, 'cProd'),
+    xProd: textoDe(p, 'xProd'),
+    cEAN: textoDe(p, 'cEAN'),
+    NCM: textoDe(p, 'NCM'),
+    CFOP: textoDe(p, 'CFOP'),
+    uCom: textoDe(p, 'uCom'),
+    qCom: textoDe(p, 'qCom'),
+    vUnCom: textoDe(p, 'vUnCom'),
+    vProd: textoDe(p, 'vProd'),
     lotes: todos(prod, 'rastro').map((r) => ({ nLote: texto(r, 'nLote'), qLote: texto(r, 'qLote'), dFab: texto(r, 'dFab'), dVal: texto(r, 'dVal') })),
-    infAdProd: texto(det, 'infAdProd'),
-    cst: grupo ? texto(grupo, 'orig') + codigo : '',
-    vBC: texto(grupo, 'vBC'),
-    vICMS: texto(grupo, 'vICMS'),
-    pICMS: texto(grupo, 'pICMS'),
-    vIPI: texto(ipi, 'vIPI'),
-    pIPI: texto(ipi, 'pIPI'),
+    infAdProd: textoDe(noDet, 'infAdProd'),
+    cst: grupo ? textoDe(g, 'orig') + codigo : '',
+    vBC: textoDe(g, 'vBC'),
+    vICMS: textoDe(g, 'vICMS'),
+    pICMS: textoDe(g, 'pICMS'),
+    vIPI: textoDe(ipi, 'vIPI'),
+    pIPI: textoDe(ipi, 'pIPI'),
   };
 }
 
