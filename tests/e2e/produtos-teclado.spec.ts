@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test } from '../apoio/fixtures.js';
 import { abrirPedido, expect, linhasDoCarrinho, novoRegistro, produto, rotasDoPedido } from './produtos-apoio.js';
+import { vigiarConsole } from './sessao-apoio.js';
 import { testeDemo, entrar, SENHA_DEMO } from './sessao-demo.js';
 
 // 3822 vem antes no catálogo e traz 4734 dentro do EAN: quem digita 4734 quer o produto 4734.
@@ -168,6 +169,7 @@ test('leitor de código de barras com as sugestões à vista; o mesmo caminho no
 });
 
 testeDemo('uma lista de 10 produtos do catálogo de demonstração só pelo teclado, em até 8 teclas por produto', async ({ demo: { pagina } }) => {
+  const erros = vigiarConsole(pagina);
   await pagina.setViewportSize({ width: 1280, height: 720 });
   await entrar(pagina, 'demo', SENHA_DEMO);
   await pagina.waitForURL(/dashboard\.html$/);
@@ -205,4 +207,5 @@ testeDemo('uma lista de 10 produtos do catálogo de demonstração só pelo tecl
   testeDemo.info().annotations.push({ type: 'teclas por produto', description: `${media} (${teclas} teclas, 10 produtos, mais um clique na busca)` });
   console.log(`teclas por produto: ${media} (${teclas} teclas em 10 produtos)`);
   expect(media).toBeLessThanOrEqual(8);
+  expect(erros).toEqual([]);
 });
