@@ -158,7 +158,7 @@ test('refazer da lista soma as duas linhas do mesmo produto; a tela de pedido p�
   // Loja única: todos os pedidos são dela e os produtos estão no catálogo que a tela de pedido abre.
   await abrirPedidos(pagina, '', 'unica');
   await expect(pagina.locator('.kd-pc-tabela tbody tr').first()).toBeVisible();
-  await expect(pagina.getByLabel('Loja')).toHaveCount(0);
+  await expect(pagina.getByLabel(/^Loja/)).toHaveCount(0);
   let alvo: { numero: number; itens: Item[] } | undefined;
   for (const l of await pedidosDoServidor(pagina, 'page=1&per_page=20')) {
     if (l.STATUS === 'CANCELADO') continue;

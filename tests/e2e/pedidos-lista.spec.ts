@@ -86,7 +86,7 @@ test('chave pedido na abertura filtra pelo número; falha do servidor mostra a m
   await expect(pagina.getByLabel('Nº do pedido ou da nota')).toHaveValue(String(alvo.NUMPED));
   await expect(pagina.locator('.kd-pc-tabela tbody tr')).toHaveCount(1);
   await expect(pagina.locator('.kd-pc-tabela tbody tr')).toHaveAttribute('data-numped', String(alvo.NUMPED));
-  await expect(pagina.getByLabel('Loja')).toBeVisible();
+  await expect(pagina.getByLabel(/^Loja/)).toBeVisible();
 
   portal.falhas.ligar({ rota: '/pedidos/consulta', status: 500 });
   await pagina.getByRole('button', { name: '7 dias' }).click();
