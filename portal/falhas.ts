@@ -6,13 +6,15 @@ export interface RegraFalha {
   rota: string;
   metodo?: string;
   atrasoMs?: number;
+  /** Atraso da resposta depois de a rota fazer o seu trabalho (o pedido já foi gravado quando ela tarda). */
+  atrasoRespostaMs?: number;
   status?: number;
   derrubar?: boolean;
   /** Quantas vezes vale; sem isso vale até ser retirada. */
   vezes?: number;
 }
 
-export type Acao = { atrasoMs: number; status?: number; derrubar: boolean } | null;
+export type Acao = { atrasoMs: number; atrasoRespostaMs: number; status?: number; derrubar: boolean } | null;
 
 export function validarRegra(r: unknown): RegraFalha | string {
   if (!r || typeof r !== 'object') return 'Regra de falha inválida.';
@@ -20,6 +22,8 @@ export function validarRegra(r: unknown): RegraFalha | string {
   if (typeof o.rota !== 'string' || !o.rota.startsWith('/')) return 'Informe "rota" começando por "/".';
   const atraso = o.atrasoMs === undefined ? 0 : Number(o.atrasoMs);
   if (!Number.isInteger(atraso) || atraso < 0 || atraso > 120_000) return '"atrasoMs" deve ser inteiro entre 0 e 120000.';
+  const depois = o.atrasoRespostaMs === undefined ? 0 : Number(o.atrasoRespostaMs);
+  if (!Number.isInteger(depois) || depois < 0 || depois > 120_000) return '"atrasoRespostaMs" deve ser inteiro entre 0 e 120000.';
   const status = o.status === undefined ? undefined : Number(o.status);
   if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) return '"status" deve estar entre 200 e 599.';
   const vezes = o.vezes === undefined ? undefined : Number(o.vezes);
@@ -28,6 +32,7 @@ export function validarRegra(r: unknown): RegraFalha | string {
     rota: o.rota,
     metodo: typeof o.metodo === 'string' ? o.metodo.toUpperCase() : undefined,
     atrasoMs: atraso,
+    atrasoRespostaMs: depois,
     status,
     derrubar: o.derrubar === true,
     vezes,
@@ -58,6 +63,6 @@ export class ChaveFalhas {
     const regra = candidatas[0];
     if (!regra) return null;
     if (regra.vezes !== undefined && --regra.vezes <= 0) this.regras = this.regras.filter((r) => r !== regra);
-    return { atrasoMs: regra.atrasoMs ?? 0, status: regra.status, derrubar: regra.derrubar === true };
+    return { atrasoMs: regra.atrasoMs ?? 0, atrasoRespostaMs: regra.atrasoRespostaMs ?? 0, status: regra.status, derrubar: regra.derrubar === true };
   }
 }

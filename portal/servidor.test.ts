@@ -51,6 +51,13 @@ describe('chave de falhas (desligada por padrão, pela API do portal)', () => {
     expect((await portal.pedir('GET', '/api/linhas', { token })).status).toBe(200);
     expect(Date.now() - inicio).toBeGreaterThanOrEqual(290);
 
+    // Atraso depois do trabalho da rota: o gravado já vale antes de a resposta chegar.
+    portal.falhas.ligar({ rota: '/rascunhos/atual', metodo: 'POST', atrasoRespostaMs: 400, vezes: 1 });
+    const lento = portal.pedir('POST', '/api/rascunhos/atual', { token, corpo: JSON.stringify({ codcli: 40112, itens: [{ codprod: 1, qt: 2 }] }), cabecalhos: { 'content-type': 'application/json' } });
+    await new Promise((r) => setTimeout(r, 150));
+    expect((await portal.pedir('GET', '/api/rascunhos', { token })).json.atual).toMatchObject({ codcli: 40112 });
+    expect((await lento).status).toBe(200);
+
     portal.falhas.ligar({ rota: '/auth/me', derrubar: true });
     await expect(portal.pedir('GET', '/api/auth/me', { token })).rejects.toThrow();
 

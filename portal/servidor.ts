@@ -46,7 +46,8 @@ export function criarAplicacao(amb: Ambiente): Hono<Env> {
       return new Response(null);
     }
     if (acao.status) return c.json({ error: amb.texto(`Falha simulada (status ${acao.status}).`) }, acao.status as 500);
-    return next();
+    await next();
+    if (acao.atrasoRespostaMs) await esperar(acao.atrasoRespostaMs);
   });
 
   app.get(prefixo + '/', (c) => c.html(PAGINA_LOGIN));

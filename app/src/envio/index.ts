@@ -2,6 +2,7 @@
  * Envio do pedido e entrada do pedido para refazer, ligados pelo script do catálogo:
  *
  *   const envio = criarEnvio({
+ *     login: loginDasChaves(usuario),           // o envio lembrado e a trava são de cada login
  *     carrinho: () => carrinho,                 // o de criarCarrinho (criado depois, por isso a função)
  *     catalogo: () => catalogoCarregado,
  *     cliente: () => clienteSelecionado,
@@ -10,18 +11,38 @@
  *     desenharPagina: () => renderPage(),
  *   });
  *   criarCarrinho({ ..., enviar: (plano) => envio.enviarCarrinho(plano) });
+ *   // na partida, antes da primeira carga do catálogo (a retomada do rascunho espera por ela):
+ *   await envio.conferirAoAbrir();
  *   // no passo 6 da partida, com o catálogo carregado:
  *   envio.receberPedidoParaRefazer();
+ *
+ * Um envio é lembrado (diário em IndexedDB) antes de o pedido sair e só é esquecido depois de a
+ * resposta ter sido tratada e gravada; o que ficou sem resposta é conferido na lista de pedidos do
+ * servidor antes de qualquer novo envio.
  */
-import { CHAVE_CACHE_CATALOGO, gravar, ler, remover } from '../comum/armazenamento';
+import { CHAVE_CACHE_CATALOGO, gravar, ler, lerJson, remover } from '../comum/armazenamento';
 import { porId } from '../comum/elemento';
+import { paraNumero } from '../comum/formatos';
 import { mensagemDe, ocupado } from '../confirmar/contexto';
+import { assinatura } from '../confirmar/rascunhos';
 import type { Carrinho } from '../carrinho';
 import { eanDoProduto, produtoDoCatalogo, type LinhaCarrinho } from '../carrinho/linhas';
 import type { Cliente } from '../produtos/clientes';
 import { calcularPrecoAtual, ovPrecoSemDoItem } from '../produtos/precos';
 import type { ProdutoDobrado } from '../produtos/tipos';
+import { ErroDeResposta } from '../produtos/api';
 import type { ApiRequest } from '../sessao/api';
+import { conferirNoServidor } from './conferir';
+import { criarDiario, type Diario } from './diario';
+import {
+  assinaturaDoEnvio,
+  AVISO_SEM_RESPOSTA,
+  decidirAceito,
+  msgAchado,
+  perguntaReenvio,
+  type RegistroEnvio,
+} from './registro';
+import { criarTrava, type Trava } from './trava';
 import {
   CHAVE_PEDIDO_PARA_REFAZER,
   CHAVE_PEDIDOS_PENDENTES,
@@ -33,16 +54,22 @@ import {
   msgEnviado,
   msgRefeitos,
   pedidoParaRefazer,
-  pedidoPendente,
+  pendenteDoResumo,
   pendentesComNovo,
   PREFIXO_ERRO_ENVIO,
+  resumoDoEnvio,
 } from './regras';
 
 export const ID_BOTAO_FINALIZAR = 'btnFinalizarPedido';
 export const TELA_PEDIDOS = 'pedidos.html';
+/** Execução desta janela desde que o programa abriu (a sessão da janela sobrevive a recargas). */
+export const CHAVE_EXECUCAO = 'kd_execucao';
+export const msgJaEnviado = (numped: unknown) => 'O pedido ' + String(numped) + ' já tinha sido enviado à Torvel; o carrinho foi esvaziado.';
+export const MSG_CARRINHO_NAO_ENVIADO = 'O carrinho de agora não foi enviado: confira e envie quando quiser.';
 
 export interface DependenciasEnvio {
-  carrinho(): Pick<Carrinho, 'linhas' | 'gravarLinhas' | 'addToCarrinho' | 'atualizarTotais'>;
+  login: string;
+  carrinho(): Pick<Carrinho, 'linhas' | 'gravarLinhas' | 'addToCarrinho' | 'atualizarTotais' | 'recarregar'>;
   catalogo(): readonly ProdutoDobrado[];
   cliente(): Cliente | null;
   loadProdutos(): Promise<void>;
@@ -55,10 +82,17 @@ export interface DependenciasEnvio {
   sessao?: Storage;
   agora?: () => Date;
   alertar?: (texto: string) => void;
+  confirmar?: (texto: string) => boolean | Promise<boolean>;
   avisar?: (texto: string) => void;
   limparRascunho?: () => Promise<void>;
   irPara?: (tela: string) => void;
+  diario?: Diario;
+  trava?: Trava;
+  novoId?: () => string;
 }
+
+/** Sem resposta do servidor (rede, queda, 5xx, corpo ilegível): o pedido pode ter sido aceito. */
+const semResposta = (erro: unknown) => !(erro instanceof ErroDeResposta) || erro.status >= 500;
 
 export function criarEnvio(dep: DependenciasEnvio) {
   const api: ApiRequest = (e, o) => (dep.api ?? window.apiRequest!)(e, o);
@@ -66,8 +100,39 @@ export function criarEnvio(dep: DependenciasEnvio) {
   const sessao = () => dep.sessao ?? sessionStorage;
   const agora = () => (dep.agora ? dep.agora() : new Date());
   const alertar = (t: string) => (dep.alertar ? dep.alertar(t) : alert(t));
+  const confirmar = async (t: string) => (dep.confirmar ? dep.confirmar(t) : confirm(t));
   const avisar = (t: string) => (dep.avisar ? dep.avisar(t) : window.kdAviso ? window.kdAviso(t) : alert(t));
+  const irPara = (t: string) => (dep.irPara ?? ((tela: string) => window.location.assign(tela)))(t);
   const precoSem = (l: LinhaCarrinho) => ovPrecoSemDoItem(l, produtoDoCatalogo(dep.catalogo(), l.codprod));
+  const novoId = () => (dep.novoId ? dep.novoId() : crypto.randomUUID());
+  const trava = dep.trava ?? criarTrava(navigator.locks);
+  let diarioPadrao: Diario | null = null;
+  const diario = () => dep.diario ?? (diarioPadrao ??= criarDiario(indexedDB));
+  const nomeTrava = 'kadeno-envio:' + dep.login;
+
+  function execucao(): string {
+    let id = ler(sessao(), CHAVE_EXECUCAO);
+    if (!id) {
+      id = novoId();
+      gravar(sessao(), CHAVE_EXECUCAO, id);
+    }
+    return id;
+  }
+
+  const pendentes = (): Record<string, unknown>[] => {
+    const v = lerJson(ler(local(), CHAVE_PEDIDOS_PENDENTES));
+    return Array.isArray(v) ? v.filter((p) => p && typeof p === 'object') : [];
+  };
+  const numerosPendentes = () => pendentes().map((p) => paraNumero(p.NUMPED)).filter((n) => n > 0);
+
+  // O diário que falha (armazenamento recusado) não impede o pedido: só tira a proteção dele.
+  async function noDiario(acao: (d: Diario) => Promise<void>): Promise<void> {
+    try {
+      await acao(diario());
+    } catch (erro) {
+      console.warn('Diário dos envios:', erro);
+    }
+  }
 
   async function limparRascunho(): Promise<void> {
     try {
@@ -91,37 +156,134 @@ export function criarEnvio(dep: DependenciasEnvio) {
     alertar(PREFIXO_ERRO_ENVIO + m);
   }
 
-  async function enviarCarrinho(plano: number | null): Promise<void> {
+  /**
+   * O fim de um envio aceito: o diário diz "aceito" antes de o armazenamento local mudar, para que um
+   * programa morto antes de este chegar ao disco refaça o fim na próxima abertura. O carrinho só é
+   * esvaziado quando ainda é o enviado (ou sempre, logo depois da resposta). Devolve se esvaziou.
+   */
+  async function concluir(r: RegistroEnvio, numped: unknown, mensagem: (esvaziou: boolean) => string, sempre: boolean): Promise<boolean> {
+    const n = paraNumero(numped);
+    await noDiario((d) => d.gravar({ ...r, estado: 'aceito', numped: n, execucao: execucao(), aplicadoEm: agora().getTime() }));
+    // Estoque mudou: a próxima lista tem de vir do servidor.
+    remover(sessao(), CHAVE_CACHE_CATALOGO);
+    if (!numerosPendentes().includes(n)) {
+      const pendente = pendenteDoResumo(r.resumo, n, new Date(r.inicio));
+      gravar(local(), CHAVE_PEDIDOS_PENDENTES, JSON.stringify(pendentesComNovo(ler(local(), CHAVE_PEDIDOS_PENDENTES), pendente)));
+    }
+    const carrinho = dep.carrinho();
+    const esvaziar = sempre || assinatura(carrinho.linhas()) === assinaturaDoEnvio(r);
+    if (esvaziar) carrinho.gravarLinhas([]);
+    alertar(mensagem(esvaziar));
+    // Esperado: sem isto o rascunho agendado pelo esvaziar não correria antes de a tela sair.
+    if (esvaziar) await limparRascunho();
+    return esvaziar;
+  }
+
+  const comSufixo = (texto: string, esvaziou: boolean) => (esvaziou ? texto : texto + '\n' + MSG_CARRINHO_NAO_ENVIADO);
+
+  /**
+   * Envios que ficaram para trás (com a trava na mão: nenhuma janela está esperando a resposta deles).
+   * Na abertura só conclui os que chegaram; antes de um envio também pergunta pelos que podem ter
+   * chegado. Devolve se o envio pode seguir.
+   */
+  async function resolverPendencias(antesDeEnviar: boolean): Promise<boolean> {
+    const registros = (await diario().listar(dep.login).catch(() => [] as RegistroEnvio[])).sort((a, b) => a.inicio - b.inicio);
+    let seguir = true;
+    for (const r of registros) {
+      if (r.estado === 'aceito') {
+        const decisao = decidirAceito(r, execucao(), assinatura(dep.carrinho().linhas()), agora().getTime());
+        if (decisao === 'apagar') await noDiario((d) => d.apagar(r.id));
+        else if (decisao === 'reaplicar') {
+          await concluir(r, r.numped, () => msgJaEnviado(r.numped), false);
+          seguir = false;
+        }
+        continue;
+      }
+      const c = await conferirNoServidor(r, api, numerosPendentes());
+      if (c.tipo === 'achado') {
+        await concluir(r, c.numped, (esvaziou) => comSufixo(msgAchado(r, c.numped), esvaziou || !antesDeEnviar), false);
+        seguir = false;
+      } else if (antesDeEnviar && seguir) {
+        if (!(await confirmar(perguntaReenvio(r, c)))) return false;
+        await noDiario((d) => d.apagar(r.id));
+      }
+    }
+    return seguir;
+  }
+
+  async function enviarComTrava(plano: number | null, assinaturaNoClique: string, conhecidos: readonly number[]): Promise<void> {
+    // Enquanto esta janela esperava a trava, outra pode ter enviado ou mudado o carrinho.
+    dep.carrinho().recarregar();
+    if (!(await resolverPendencias(true))) {
+      if (dep.carrinho().linhas().length === 0) irPara(TELA_PEDIDOS);
+      return;
+    }
     const carrinho = dep.carrinho();
     const linhas = carrinho.linhas();
     if (linhas.length === 0) {
-      alertar(MSG_CARRINHO_VAZIO);
+      const feito = pendentes().find((p) => !conhecidos.includes(paraNumero(p.NUMPED)) && assinatura(p.ITENS as LinhaCarrinho[]) === assinaturaNoClique);
+      if (feito) {
+        alertar(msgEnviado(feito.NUMPED));
+        irPara(TELA_PEDIDOS);
+      } else alertar(MSG_CARRINHO_VAZIO);
       return;
     }
     const cliente = dep.cliente();
     const corpo = corpoPedido(linhas, dep.catalogo(), cliente, plano);
-    // "FINALIZAR PEDIDO" do diálogo do carrinho, quando está na tela, fica ocupado durante o envio.
-    const botao = porId<HTMLButtonElement>(ID_BOTAO_FINALIZAR);
-    const enquanto = (acao: () => Promise<void>) => (botao ? ocupado(botao, 'Enviando...', acao) : acao());
-    await enquanto(async () => {
-      let resposta: { success?: unknown; numped?: unknown; error?: unknown } | null;
-      try {
-        resposta = await api('/kd/pedidos/enviar', { method: 'POST', body: JSON.stringify(corpo) });
-        if (!resposta?.success) throw new Error(typeof resposta?.error === 'string' && resposta.error !== '' ? resposta.error : MSG_ERRO_NO_ENVIO);
-      } catch (erro) {
-        await aoFalhar(mensagemDe(erro));
+    const r: RegistroEnvio = { id: novoId(), login: dep.login, inicio: agora().getTime(), corpo, resumo: resumoDoEnvio(linhas, cliente, precoSem), estado: 'enviando' };
+    // Lembrado (em disco) antes de sair: se a resposta se perder, a próxima abertura confere no servidor.
+    await noDiario((d) => d.gravar(r));
+    let resposta: { success?: unknown; numped?: unknown; error?: unknown } | null;
+    try {
+      resposta = await api('/kd/pedidos/enviar', { method: 'POST', body: JSON.stringify(corpo) });
+    } catch (erro) {
+      if (semResposta(erro)) {
+        const c = await conferirNoServidor(r, api, numerosPendentes());
+        if (c.tipo === 'achado') {
+          await concluir(r, c.numped, () => msgEnviado(c.numped), true);
+          irPara(TELA_PEDIDOS);
+        } else alertar(PREFIXO_ERRO_ENVIO + mensagemDe(erro) + '\n\n' + AVISO_SEM_RESPOSTA);
         return;
       }
-      // Estoque mudou: a próxima lista tem de vir do servidor.
-      remover(sessao(), CHAVE_CACHE_CATALOGO);
-      const pendente = pedidoPendente(linhas, cliente, resposta.numped, agora(), precoSem);
-      gravar(local(), CHAVE_PEDIDOS_PENDENTES, JSON.stringify(pendentesComNovo(ler(local(), CHAVE_PEDIDOS_PENDENTES), pendente)));
-      alertar(msgEnviado(resposta.numped));
-      carrinho.gravarLinhas([]);
-      // Esperado: sem isto o rascunho agendado pelo esvaziar não correria antes de a tela sair.
-      await limparRascunho();
-      (dep.irPara ?? ((t: string) => window.location.assign(t)))(TELA_PEDIDOS);
-    });
+      await noDiario((d) => d.apagar(r.id));
+      await aoFalhar(mensagemDe(erro));
+      return;
+    }
+    if (!resposta?.success) {
+      await noDiario((d) => d.apagar(r.id));
+      await aoFalhar(typeof resposta?.error === 'string' && resposta.error !== '' ? resposta.error : MSG_ERRO_NO_ENVIO);
+      return;
+    }
+    await concluir(r, resposta.numped, () => msgEnviado(resposta.numped), true);
+    irPara(TELA_PEDIDOS);
+  }
+
+  // Clique duplo ou duas chamadas nesta janela: o mesmo envio.
+  let emCurso: Promise<void> | null = null;
+
+  function enviarCarrinho(plano: number | null): Promise<void> {
+    if (emCurso) return emCurso;
+    const linhas = dep.carrinho().linhas();
+    if (linhas.length === 0) {
+      alertar(MSG_CARRINHO_VAZIO);
+      return Promise.resolve();
+    }
+    const assinaturaNoClique = assinatura(linhas);
+    const conhecidos = numerosPendentes();
+    // "FINALIZAR PEDIDO" do diálogo do carrinho, quando está na tela, fica ocupado durante o envio.
+    const botao = porId<HTMLButtonElement>(ID_BOTAO_FINALIZAR);
+    const acao = () => trava(nomeTrava, () => enviarComTrava(plano, assinaturaNoClique, conhecidos));
+    emCurso = (botao ? ocupado(botao, 'Enviando...', acao) : acao()).finally(() => (emCurso = null));
+    return emCurso;
+  }
+
+  /** Na abertura da tela: conclui o envio que chegou ao servidor sem que a resposta tenha sido tratada. */
+  async function conferirAoAbrir(): Promise<void> {
+    try {
+      await trava(nomeTrava, () => resolverPendencias(false));
+    } catch (erro) {
+      console.error('Conferência do envio anterior:', erro);
+    }
   }
 
   /** Passo 6 da partida: põe no carrinho o pedido deixado pela tela de acompanhamento, aos preços de hoje. */
@@ -140,7 +302,7 @@ export function criarEnvio(dep: DependenciasEnvio) {
     dep.desenharPagina();
   }
 
-  return { enviarCarrinho, receberPedidoParaRefazer };
+  return { enviarCarrinho, conferirAoAbrir, receberPedidoParaRefazer };
 }
 
 export type Envio = ReturnType<typeof criarEnvio>;

@@ -65,19 +65,36 @@ export interface PedidoPendente {
   ITENS: LinhaCarrinho[];
 }
 
-export function pedidoPendente(linhas: readonly LinhaCarrinho[], cliente: Cliente | null, numped: unknown, agora: Date, precoSem: PrecoSemDaLinha): PedidoPendente {
+/** O que o pedido pendente guarda do carrinho enviado, tirado antes de o pedido sair. */
+export type ResumoEnvio = Pick<PedidoPendente, 'RAZAO_SOCIAL' | 'VALOR_TOTAL_SEM_IMPOSTO' | 'VALOR_TOTAL_COM_IMPOSTO' | 'TOTAL_ITENS' | 'ITENS'>;
+
+export function resumoDoEnvio(linhas: readonly LinhaCarrinho[], cliente: Cliente | null, precoSem: PrecoSemDaLinha): ResumoEnvio {
   const t = totais(linhas, precoSem);
   return {
-    NUMPED: paraNumero(numped),
-    DTPEDIDO: agora.toISOString(),
-    TIMESTAMP: agora.getTime(),
     RAZAO_SOCIAL: cliente ? nomeCliente(cliente) : SEM_CLIENTE,
-    STATUS: STATUS_ENVIADO,
     VALOR_TOTAL_SEM_IMPOSTO: t.semImposto,
     VALOR_TOTAL_COM_IMPOSTO: t.comImposto,
     TOTAL_ITENS: linhas.length,
     ITENS: linhas.map((l) => ({ ...l })),
   };
+}
+
+export function pendenteDoResumo(resumo: ResumoEnvio, numped: unknown, momento: Date): PedidoPendente {
+  return {
+    NUMPED: paraNumero(numped),
+    DTPEDIDO: momento.toISOString(),
+    TIMESTAMP: momento.getTime(),
+    RAZAO_SOCIAL: resumo.RAZAO_SOCIAL,
+    STATUS: STATUS_ENVIADO,
+    VALOR_TOTAL_SEM_IMPOSTO: resumo.VALOR_TOTAL_SEM_IMPOSTO,
+    VALOR_TOTAL_COM_IMPOSTO: resumo.VALOR_TOTAL_COM_IMPOSTO,
+    TOTAL_ITENS: resumo.TOTAL_ITENS,
+    ITENS: resumo.ITENS.map((l) => ({ ...l })),
+  };
+}
+
+export function pedidoPendente(linhas: readonly LinhaCarrinho[], cliente: Cliente | null, numped: unknown, agora: Date, precoSem: PrecoSemDaLinha): PedidoPendente {
+  return pendenteDoResumo(resumoDoEnvio(linhas, cliente, precoSem), numped, agora);
 }
 
 /** O novo pedido na frente da lista guardada; o que não se lê como lista conta como vazio. */

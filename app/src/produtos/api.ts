@@ -3,6 +3,16 @@ import { enderecoApi, montarCabecalhos, type ApiRequest } from '../sessao/api';
 
 export const MSG_NAO_AUTORIZADO = 'Não autorizado';
 
+/** Falha com a resposta do servidor em mãos: quem chama sabe que o pedido chegou e foi recusado. */
+export class ErroDeResposta extends Error {
+  constructor(
+    mensagem: string,
+    readonly status: number,
+  ) {
+    super(mensagem);
+  }
+}
+
 export interface DependenciasApiPedido {
   buscar: typeof fetch;
   lerToken: () => string | null;
@@ -27,10 +37,10 @@ export function criarApiRequestPedido(dep: DependenciasApiPedido): ApiRequest {
         ...opcoes,
         headers: montarCabecalhos(opcoes.headers, dep.lerToken()),
       });
-      if (resposta.status === 401) throw new Error(MSG_NAO_AUTORIZADO);
+      if (resposta.status === 401) throw new ErroDeResposta(MSG_NAO_AUTORIZADO, 401);
       if (!resposta.ok) {
         if (resposta.status === 409) dep.apagarCache();
-        throw new Error((await mensagemDoCorpo(resposta)) ?? 'Erro API: ' + resposta.status);
+        throw new ErroDeResposta((await mensagemDoCorpo(resposta)) ?? 'Erro API: ' + resposta.status, resposta.status);
       }
       return await resposta.json();
     } catch (erro) {

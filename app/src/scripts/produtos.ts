@@ -112,6 +112,7 @@ const carrinho = criarCarrinho({
 });
 
 const envio = criarEnvio({
+  login: loginDasChaves(usuario()),
   carrinho: () => carrinho,
   catalogo: () => catalogo,
   cliente: () => clientes.cliente(),
@@ -283,6 +284,9 @@ function limparFiltros(): void {
 
 async function iniciar(): Promise<void> {
   try {
+    // Um envio que ficou sem resposta é conferido antes da primeira carga: a retomada do rascunho e o
+    // pedido para refazer só veem o carrinho depois dela.
+    const conferido = envio.conferirAoAbrir();
     const listaClientes = clientes.carregarLista();
     const marcas = carregarOpcoes('/marcas', menus.marcas, 'CODMARCA', 'MARCA');
     const linhas = carregarOpcoes('/linhas', menus.linhas, 'CODEPTO', 'DESCRICAO');
@@ -295,6 +299,7 @@ async function iniciar(): Promise<void> {
       menus.marcas.contar();
       menus.linhas.contar();
     }
+    await conferido;
     await Promise.all([loadProdutos(), marcas, linhas]);
     window.ovEstado?.restaurarTela();
     envio.receberPedidoParaRefazer();
