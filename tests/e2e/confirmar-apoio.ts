@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { request } from 'node:https';
 import type { Dialog, Page, Request } from '@playwright/test';
 import { test as base } from '../apoio/fixtures.js';
-import { abrirPrograma } from '../apoio/programa.js';
+import { abrirPrograma, type ProgramaAberto } from '../apoio/programa.js';
 import { iniciarPortal, type PortalAtivo } from '../../portal/principal.js';
 import { PADROES } from '../../portal/configuracao.js';
 import { entrar } from './sessao-apoio.js';
@@ -12,6 +12,7 @@ export { expect } from '../apoio/fixtures.js';
 
 export interface Demo {
   portal: PortalAtivo;
+  programa: ProgramaAberto;
   pagina: Page;
   /** Perguntas e alertas da janela, na ordem; cada um recebe a resposta de `responder`. */
   caixas: string[];
@@ -40,7 +41,7 @@ export const test = base.extend<{ hostil: boolean; demo: Demo }>({
     const postados = (caminho: string) =>
       posts.filter((r) => new URL(r.url()).pathname === '/ovanto/api' + caminho).map((r) => JSON.parse(r.postData() ?? 'null'));
     try {
-      await usar({ portal, pagina, caixas, responder, postados });
+      await usar({ portal, programa, pagina, caixas, responder, postados });
     } finally {
       await programa.fechar();
       await portal.parar();

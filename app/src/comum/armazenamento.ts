@@ -4,7 +4,6 @@ export const CHAVE_USUARIO = 'user';
 export const CHAVE_CARRINHO = 'carrinho';
 export const CHAVE_PEDIDOS_PENDENTES = 'pedidos_pendentes';
 export const CHAVE_PEDIDO_PARA_REFAZER = 'pedido_para_refazer';
-export const CHAVE_ENVIO_EM_CURSO = 'kd_envio_em_curso';
 export const CHAVE_CACHE_CATALOGO = 'kd_catalogo_cache';
 export const CHAVE_USUARIO_LEMBRADO = 'kd_usuario_lembrado';
 export const CHAVE_MENU_RECOLHIDO = 'kd_menu_recolhido';

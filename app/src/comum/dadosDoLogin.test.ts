@@ -29,10 +29,10 @@ describe('assumirDados', () => {
     ],
     [
       'outro login: os dados do dono vão à parte dele e os do login voltam',
-      { carrinho: '[1]', kd_envio_em_curso: '{}', [DONO]: 'demo', [DE('rede')]: JSON.stringify({ carrinho: '[9]', pedido_para_refazer: '[8]' }) },
+      { carrinho: '[1]', pedidos_pendentes: '[7]', [DONO]: 'demo', [DE('rede')]: JSON.stringify({ carrinho: '[9]', pedido_para_refazer: '[8]' }) },
       'rede',
       false,
-      { carrinho: '[9]', [DONO]: 'rede', [DE('demo')]: JSON.stringify({ carrinho: '[1]', kd_envio_em_curso: '{}' }), pedido_para_refazer: '[8]' },
+      { carrinho: '[9]', [DONO]: 'rede', [DE('demo')]: JSON.stringify({ carrinho: '[1]', pedidos_pendentes: '[7]' }), pedido_para_refazer: '[8]' },
     ],
     ['o mesmo dono não muda nada', { carrinho: '[1]', [DONO]: 'demo' }, 'demo', false, { carrinho: '[1]', [DONO]: 'demo' }],
     [

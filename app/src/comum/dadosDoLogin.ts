@@ -1,11 +1,11 @@
 /*
- * Dados locais que são de um login (carrinho, pedidos pendentes, pedido para refazer, envio em curso).
+ * Dados locais que são de um login (carrinho, pedidos pendentes, pedido para refazer; o envio lembrado
+ * fica no diário dos envios, já separado por login).
  * As chaves de sempre guardam os do login que está na tela, e as telas as leem como antes; os dos
  * outros logins deste computador ficam à parte, um registro por login, até ele voltar.
  */
 import {
   CHAVE_CARRINHO,
-  CHAVE_ENVIO_EM_CURSO,
   CHAVE_PEDIDO_PARA_REFAZER,
   CHAVE_PEDIDOS_PENDENTES,
   gravar,
@@ -16,7 +16,7 @@ import {
 
 export const CHAVE_DONO = 'kd_dados_locais_dono';
 export const PREFIXO_GUARDADOS = 'kd_dados_locais_de_';
-export const CHAVES_DO_LOGIN = [CHAVE_CARRINHO, CHAVE_PEDIDOS_PENDENTES, CHAVE_PEDIDO_PARA_REFAZER, CHAVE_ENVIO_EM_CURSO] as const;
+export const CHAVES_DO_LOGIN = [CHAVE_CARRINHO, CHAVE_PEDIDOS_PENDENTES, CHAVE_PEDIDO_PARA_REFAZER] as const;
 
 function guardados(local: Storage, login: string): Record<string, string> {
   const v = lerJson(ler(local, PREFIXO_GUARDADOS + login));
