@@ -46,20 +46,20 @@ async function reabrir(demo: Demo): Promise<{ kadeno: Kadeno; pagina: Page }> {
   return { kadeno, pagina };
 }
 
-/** unica com dois produtos no carrinho, já salvos no rascunho e gravados em disco (o programa fechou e abriu). */
-async function carrinhoGravado(demo: Demo) {
+/** unica com `n` produtos no carrinho, já salvos no rascunho e gravados em disco (o programa fechou e abriu). */
+async function carrinhoGravado(demo: Demo, n = 2) {
   await abrirProdutos(demo.pagina, 'unica');
   const produtos = await produtosDaTela(demo.pagina, 2);
-  for (const p of produtos) {
+  for (const p of produtos.slice(0, n)) {
     const campo = demo.pagina.locator(`input[data-kd-qt="${p.codprod}"]`).first();
     await campo.fill('2');
     await campo.press('Tab');
   }
-  await expect.poll(async () => (await noPortal(demo.portal, demo.pagina, '/rascunhos')).atual?.itens?.length).toBe(2);
+  if (n) await expect.poll(async () => (await noPortal(demo.portal, demo.pagina, '/rascunhos')).atual?.itens?.length).toBe(n);
   await demo.programa.kadeno.encerrar();
   const aberto = await reabrir(demo);
   await abrirProdutos(aberto.pagina, 'unica');
-  expect(await carrinhoGuardado(aberto.pagina)).toHaveLength(2);
+  expect(await carrinhoGuardado(aberto.pagina) ?? []).toHaveLength(n);
   return { ...aberto, produtos };
 }
 
@@ -162,4 +162,23 @@ test('clique duplo e duas janelas enviando o mesmo carrinho fazem um pedido só'
   const novos = (await pedidosNoServidor(portal, pagina)).filter((n) => !antes.includes(n));
   expect(novos).toHaveLength(1);
   expect(caixas.filter((c) => c.startsWith('Pedido '))).toEqual([`Pedido ${novos[0]} enviado com sucesso!`, `Pedido ${novos[0]} enviado com sucesso!`]);
+});
+
+test('kill -9 logo depois de pôr o primeiro produto no carrinho: o armazenamento local o perde e o rascunho do servidor o devolve', async ({ demo }) => {
+  test.setTimeout(120_000);
+  const { portal, caixas, responder } = demo;
+  const { kadeno, pagina, produtos } = await carrinhoGravado(demo, 0);
+  const [a] = produtos;
+  const campo = pagina.locator(`input[data-kd-qt="${a.codprod}"]`).first();
+  await campo.fill('7');
+  await campo.press('Tab');
+  await expect.poll(async () => (await noPortal(portal, pagina, '/rascunhos')).atual?.itens).toEqual([expect.objectContaining({ codprod: a.codprod, qt: 7 })]);
+  await matar(kadeno, demo.programa.dados);
+
+  const volta = await reabrir(demo);
+  const vistas = caixas.length;
+  responder.push(true);
+  await abrirProdutos(volta.pagina, 'unica');
+  await expect.poll(() => caixas.slice(vistas)).toEqual([expect.stringMatching(/^Você tem um pedido em andamento salvo em .*: 1 item\(ns\), .*\n\nContinuar de onde parou\?/)]);
+  await expect.poll(async () => ((await carrinhoGuardado(volta.pagina)) ?? []).map((l: { codprod: number; qt: number }) => [l.codprod, l.qt])).toEqual([[a.codprod, 7]]);
 });
