@@ -61,16 +61,33 @@ export async function construir({ servidores, atualizacao, saida }) {
     packages: 'external',
   });
   const shells = await listarTs(join(RAIZ, 'host/src/shells'));
-  if (shells.length) {
+  const shellElectron = join(RAIZ, 'host/src/shells/electron.ts');
+  const outrosShells = shells.filter((s) => s !== shellElectron);
+  if (outrosShells.length) {
     await build({
       ...comum,
-      entryPoints: shells,
+      entryPoints: outrosShells,
       outdir: join(saida, 'host/shells'),
       platform: 'node',
       format: 'esm',
       target: 'node20',
       packages: 'external',
       plugins: [nucleoExterno],
+    });
+  }
+  // O pacote do Windows não leva node_modules: o atualizador vai dentro do shell. Ele é CommonJS
+  // e pede módulos com require, que um módulo ES não tem.
+  if (shells.includes(shellElectron)) {
+    await build({
+      ...comum,
+      entryPoints: [shellElectron],
+      outdir: join(saida, 'host/shells'),
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      external: ['electron'],
+      plugins: [nucleoExterno],
+      banner: { js: "import { createRequire as __kdCriarRequire } from 'node:module'; const require = __kdCriarRequire(import.meta.url);" },
     });
   }
 

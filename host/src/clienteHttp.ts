@@ -35,7 +35,8 @@ export interface OpcoesClienteHttp {
   ca?: string | string[];
 }
 
-function paresDe(brutos: string[]): [string, string][] {
+/** Cabeçalhos crus (nome, valor, nome, valor...) em pares, na ordem em que chegaram. */
+export function paresDe(brutos: string[]): [string, string][] {
   const pares: [string, string][] = [];
   for (let i = 0; i + 1 < brutos.length; i += 2) pares.push([brutos[i], brutos[i + 1]]);
   return pares;
@@ -54,9 +55,16 @@ function objetoCabecalhos(pares: [string, string][]): Record<string, string | st
 
 const PEDACO_FLUXO = 256 * 1024;
 
+/** Corpo que chega aos pedaços, pelos eventos de um fluxo do Node ou do motor. */
+export interface FontePedacos {
+  on(evento: 'data', fn: (p: Buffer) => void): unknown;
+  on(evento: 'end', fn: () => void): unknown;
+  on(evento: 'error', fn: (e: Error) => void): unknown;
+}
+
 // Pedaços de 16 KB custam caro em cada camada até a tela; juntos em pedaços grandes, o corpo
-// ainda segue antes de terminar de chegar.
-function emPedacosGrandes(res: IncomingMessage): ReadableStream<Uint8Array> {
+// ainda segue antes de terminar de chegar. `desistir` larga a conexão quando a tela desiste.
+export function emPedacosGrandes(res: FontePedacos, desistir: () => void): ReadableStream<Uint8Array> {
   let juntos: Buffer[] = [];
   let tamanho = 0;
   let aberto = true;
@@ -86,7 +94,7 @@ function emPedacosGrandes(res: IncomingMessage): ReadableStream<Uint8Array> {
     // Quem lê desistiu: a conexão não volta ao conjunto com um corpo pela metade.
     cancel() {
       aberto = false;
-      if (!res.complete) res.destroy();
+      desistir();
     },
   });
 }
@@ -141,7 +149,10 @@ export function criarClienteHttp(op: OpcoesClienteHttp = {}): ClienteHttp {
         // resto pode seguir aos pedaços.
         const aplicadas = codificacoes(res.headers['content-encoding']);
         if (init.fluxo && aplicadas.every((c) => init.aceitas?.includes(c))) {
-          resolver({ ...cabecalhos, body: new Uint8Array(0), fluxo: emPedacosGrandes(res), codificado: aplicadas.length > 0 });
+          const fluxo = emPedacosGrandes(res, () => {
+            if (!res.complete) res.destroy();
+          });
+          resolver({ ...cabecalhos, body: new Uint8Array(0), fluxo, codificado: aplicadas.length > 0 });
           return;
         }
         const pedacos: Buffer[] = [];

@@ -1,11 +1,13 @@
 // Shell Electron: o produto no Windows. Só liga a interface da plataforma às APIs do Electron;
 // tudo o que decide (trava, política de navegação, menu, encerramento) fica no núcleo.
+import { execFile } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import {
   app,
   BrowserWindow,
   dialog,
   Menu,
+  net,
   protocol,
   session,
   shell,
@@ -13,8 +15,12 @@ import {
   type MenuItemConstructorOptions,
   type WebPreferences,
 } from 'electron';
+import electronUpdater from 'electron-updater';
 import { criarRegistro, dentroDoPrograma, iniciarHost, relogioDoSistema } from '../nucleo.js';
 import type { JanelaPlataforma, Menu as MenuPrograma, OpcoesJanela, Plataforma } from '../plataforma.js';
+import type { Executar } from './electron/assinatura.js';
+import { iniciarAtualizacao, type Atualizacao } from './electron/atualizacao.js';
+import { criarClienteNet } from './electron/clienteNet.js';
 
 const NOME_PRODUTO = 'Kadeno Torvel';
 // O mesmo appId que o instalador grava nos atalhos: sem ele a janela e o atalho fixado na barra
@@ -176,12 +182,19 @@ function modeloMenu(menus: MenuPrograma[]): MenuItemConstructorOptions[] {
 }
 
 const pastaPacote = app.getAppPath();
+let atualizacao: Atualizacao = { aoSair() {} };
+
+const executar: Executar = (programa, args, op) =>
+  new Promise((resolver, rejeitar) => {
+    execFile(programa, args, { timeout: op.timeout, windowsHide: true }, (erro, saida) => (erro ? rejeitar(erro) : resolver(saida)));
+  });
 
 export const plataformaElectron: Plataforma = {
   pastaDadosUsuario: app.getPath('userData'),
   pastaPacote,
   emDesenvolvimento: !app.isPackaged,
   relogio: relogioDoSistema,
+  pedir: criarClienteNet(net),
 
   async tentarTrava() {
     return app.requestSingleInstanceLock();
@@ -264,6 +277,7 @@ export const plataformaElectron: Plataforma = {
     await s.cookies.flushStore();
   },
   encerrarProcesso() {
+    atualizacao.aoSair();
     // No Windows o sinal termina o processo na hora, sem o desligamento demorado do motor web.
     try {
       process.kill(process.pid, 'SIGTERM');
@@ -277,8 +291,21 @@ export const plataformaElectron: Plataforma = {
 };
 
 // Sem await no topo: o Electron só emite "ready" depois que o módulo principal termina de carregar.
-iniciarHost(plataformaElectron).catch((e: unknown) => {
-  // Uma partida que falhou não pode ficar viva sem janela, segurando a trava da próxima.
-  criarRegistro(plataformaElectron.pastaDadosUsuario)('ERRO NAO TRATADO', e);
-  app.exit(1);
-});
+iniciarHost(plataformaElectron)
+  .then((host) => {
+    if (!host) return;
+    atualizacao = iniciarAtualizacao({
+      endereco: host.config.atualizacao,
+      instalado: app.isPackaged,
+      versao: host.versao,
+      criarAtualizador: () => new electronUpdater.NsisUpdater(),
+      executar,
+      relogio: plataformaElectron.relogio,
+      registrar: host.registrar,
+    });
+  })
+  .catch((e: unknown) => {
+    // Uma partida que falhou não pode ficar viva sem janela, segurando a trava da próxima.
+    criarRegistro(plataformaElectron.pastaDadosUsuario)('ERRO NAO TRATADO', e);
+    app.exit(1);
+  });
