@@ -99,7 +99,8 @@ syncBuiltinESMExports();
 
 const { plataformaElectron: p } = await import('./electron.js');
 // Os temporizadores do núcleo e do shell correm no relógio do teste.
-const relogio = criarRelogioFalso(Date.now());
+const inicio = Date.now();
+const relogio = criarRelogioFalso(inicio);
 Object.assign(p, { relogio });
 
 const log = () => readFileSync(join(p.pastaDadosUsuario, 'kadeno.log'), 'utf8');
@@ -204,6 +205,33 @@ describe('esquema privado e rede do motor', () => {
     const r = await protocoloPedir('pedido://app/ovanto/api/redireciona');
     expect([r.status, r.headers.get('location')]).toEqual([302, '/entrar']);
     expect(log().match(/\[API ERRO\]/g)).toHaveLength(1);
+  });
+});
+
+describe('atualizações', () => {
+  it('procuram só depois da espera, baixam em segundo plano, conferem a assinatura e anotam cada passo', async () => {
+    // A procura foi agendada na partida, quando o relógio do teste marcava `inicio`.
+    await relogio.avancar(ESPERA_PROCURAR_MS - (relogio.agora() - inicio) - 1);
+    expect(falso.pedidosNet.filter((x) => x.url.startsWith(versoes.base))).toHaveLength(0);
+    await relogio.avancar(1);
+    await vi.waitFor(() => expect(log()).toContain('[ATUALIZAÇÃO] versão 0.3.14 baixada: instala quando o programa fechar'), { timeout: 10_000 });
+    const linhas = log().split('\n').filter((l) => l.includes('[ATUALIZAÇÃO]')).map((l) => l.replace(/^\[[^\]]+\] /, ''));
+    expect(linhas).toEqual([
+      `[ATUALIZAÇÃO] procurando versão nova em ${versoes.base}/atualizacoes/ (em uso v0.3.13)`,
+      '[ATUALIZAÇÃO] versão 0.3.14 encontrada: baixando em segundo plano',
+      // Primeira atualização: não há instalador anterior no cache para baixar só a diferença.
+      expect.stringMatching(/^\[ATUALIZAÇÃO\] Cannot download differentially, fallback to full download/),
+      '[ATUALIZAÇÃO] baixados 25%',
+      '[ATUALIZAÇÃO] baixados 50%',
+      '[ATUALIZAÇÃO] baixados 75%',
+      '[ATUALIZAÇÃO] versão 0.3.14 baixada: instala quando o programa fechar',
+    ]);
+    // Pelo net, numa sessão própria, e o PowerShell conferiu o instalador baixado.
+    expect(falso.sessoes.has('electron-updater')).toBe(true);
+    expect(execFile.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'powershell.exe',
+      ['-NoProfile', '-NonInteractive', '-InputFormat', 'None', '-Command', expect.stringMatching(/^Get-AuthenticodeSignature -LiteralPath '.+\.exe' \| ConvertTo-Json -Compress$/)],
+    ]);
   });
 });
 
@@ -325,33 +353,6 @@ describe('menu', () => {
     });
     falso.clicar('Arquivo', 'Abrir pasta do log');
     expect(falso.mostradosNaPasta.at(-1)).toBe(join(p.pastaDadosUsuario, 'kadeno.log'));
-  });
-});
-
-describe('atualizações', () => {
-  it('procuram só depois da espera, baixam em segundo plano, conferem a assinatura e anotam cada passo', async () => {
-    const antes = falso.pedidosNet.filter((x) => x.url.startsWith(versoes.base)).length;
-    await relogio.avancar(ESPERA_PROCURAR_MS - 3_100);
-    expect(falso.pedidosNet.filter((x) => x.url.startsWith(versoes.base))).toHaveLength(antes);
-    await relogio.avancar(100);
-    await vi.waitFor(() => expect(log()).toContain('[ATUALIZAÇÃO] versão 0.3.14 baixada: instala quando o programa fechar'), { timeout: 10_000 });
-    const linhas = log().split('\n').filter((l) => l.includes('[ATUALIZAÇÃO]')).map((l) => l.replace(/^\[[^\]]+\] /, ''));
-    expect(linhas).toEqual([
-      `[ATUALIZAÇÃO] procurando versão nova em ${versoes.base}/atualizacoes/ (em uso v0.3.13)`,
-      '[ATUALIZAÇÃO] versão 0.3.14 encontrada: baixando em segundo plano',
-      // Primeira atualização: não há instalador anterior no cache para baixar só a diferença.
-      expect.stringMatching(/^\[ATUALIZAÇÃO\] Cannot download differentially, fallback to full download/),
-      '[ATUALIZAÇÃO] baixados 25%',
-      '[ATUALIZAÇÃO] baixados 50%',
-      '[ATUALIZAÇÃO] baixados 75%',
-      '[ATUALIZAÇÃO] versão 0.3.14 baixada: instala quando o programa fechar',
-    ]);
-    // Pelo net, numa sessão própria, e o PowerShell conferiu o instalador baixado.
-    expect(falso.sessoes.has('electron-updater')).toBe(true);
-    expect(execFile.mock.calls.at(-1)?.slice(0, 2)).toEqual([
-      'powershell.exe',
-      ['-NoProfile', '-NonInteractive', '-InputFormat', 'None', '-Command', expect.stringMatching(/^Get-AuthenticodeSignature -LiteralPath '.+\.exe' \| ConvertTo-Json -Compress$/)],
-    ]);
   });
 });
 
