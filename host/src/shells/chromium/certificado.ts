@@ -3,7 +3,6 @@
 import { createHash, createPublicKey } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
 import { HOST_LOCAL } from './enderecos.js';
 
 export interface Certificado {
@@ -45,6 +44,8 @@ export async function garantirCertificado(pasta: string, agora = new Date()): Pr
   if (existente) return existente;
   const fim = new Date(agora);
   fim.setFullYear(fim.getFullYear() + VALIDADE_ANOS);
+  // Só a primeira partida numa pasta de dados gera o par: as outras não pagam a carga da biblioteca.
+  const { generate } = await import('selfsigned');
   const gerado = await generate([{ name: 'commonName', value: HOST_LOCAL }], {
     keyType: 'ec',
     curve: 'P-256',

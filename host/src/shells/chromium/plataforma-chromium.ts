@@ -2,7 +2,7 @@
 // origem privada + navegador) só sobe depois da trava: um segundo início não abre Chromium nenhum.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import type { ManipuladorEsquema, Menu, OpcoesJanela, Plataforma } from '../../plataforma.js';
 import { relogioDoSistema } from '../../relogio.js';
 import { ehEnderecoWeb } from './abrir-externo.js';
@@ -186,6 +186,10 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
   }
 
   async function subirMotor(o: OpcoesJanela): Promise<Motor> {
+    // A automação só é carregada aqui, depois da trava, da configuração e do início da sondagem:
+    // a parte do host não paga o custo do shell, e um segundo início nem chega a carregá-la.
+    const automacao = import('playwright-core');
+    automacao.catch(() => undefined);
     const certificado = await garantirCertificado(op.dadosUsuario);
     const segredo = randomBytes(32).toString('base64url');
     const servidor = await iniciarServidorLocal({
@@ -207,6 +211,7 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
       await gravarPreferenciasDoPrograma(perfil).catch((e: unknown) =>
         op.registrar('[PREFERENCIAS] não gravadas:', e instanceof Error ? e.message : String(e)),
       );
+      const { chromium } = await automacao;
       const contexto = await chromium.launchPersistentContext(perfil, {
         executablePath: op.executavel,
         headless: op.headless,
