@@ -1,32 +1,12 @@
 // Da partida até a janela com um servidor que nunca responde: a janela não pode esperar a
 // sondagem (até 10 s). A base é a mesma partida com um servidor que responde na hora.
-import { createServer, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { rm } from 'node:fs/promises';
 import { carregarShell, novaPastaDados, prepararPacote, type PacoteTeste } from '../tests/apoio/programa.js';
 import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-https.js';
-import { alternar, mediana, type Medicao } from './apoio.js';
+import { alternar, mediana, servidorMudo, type Medicao } from './apoio.js';
 
 const RODADAS = 5;
 const LIMITE_SONDAGEM_MS = 10_000;
-
-/** Aceita a conexão e fica calado: nem o TLS chega a começar. */
-async function servidorMudo(): Promise<{ url: string; parar(): Promise<void> }> {
-  const conexoes = new Set<Socket>();
-  const s = createServer((c) => {
-    conexoes.add(c);
-    c.on('close', () => conexoes.delete(c));
-  });
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  return {
-    url: `https://127.0.0.1:${(s.address() as AddressInfo).port}`,
-    parar: () =>
-      new Promise<void>((r) => {
-        for (const c of conexoes) c.destroy();
-        s.close(() => r());
-      }),
-  };
-}
 
 /** Uma partida com pasta de dados nova; mede até a primeira tela da janela aparecer. */
 async function partida(pacote: PacoteTeste, ca: string | undefined, deveEsperarSondagem: boolean): Promise<number> {

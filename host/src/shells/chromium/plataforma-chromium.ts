@@ -7,6 +7,7 @@ import type { ManipuladorEsquema, Menu, OpcoesJanela, Plataforma } from '../../p
 import { relogioDoSistema } from '../../relogio.js';
 import { ehEnderecoWeb } from './abrir-externo.js';
 import { garantirCertificado } from './certificado.js';
+import { carregarComCache } from './cache-compilacao.js';
 import { criarEncontro } from './encontro.js';
 import { ehWebExterno, HOST_LOCAL, paraEnderecoPrograma, regrasResolucao } from './enderecos.js';
 import { criarTravaInstancia } from './instancia.js';
@@ -59,6 +60,7 @@ const COR = /^#[0-9a-f]{6}$/i;
 // O evento da automação e o pedido ao servidor da política chegam a milissegundos um do outro.
 const ESPERA_VEREDITO_MS = 5_000;
 const VALIDADE_VEREDITO_MS = 10_000;
+const GRAVAR_CACHE_APOS_MS = 1_000;
 
 /** O pedido não leva o fragmento; a página aberta, sim. */
 function semFragmento(url: string): string {
@@ -186,10 +188,6 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
   }
 
   async function subirMotor(o: OpcoesJanela): Promise<Motor> {
-    // A automação só é carregada aqui, depois da trava, da configuração e do início da sondagem:
-    // a parte do host não paga o custo do shell, e um segundo início nem chega a carregá-la.
-    const automacao = import('playwright-core');
-    automacao.catch(() => undefined);
     const certificado = await garantirCertificado(op.dadosUsuario);
     const segredo = randomBytes(32).toString('base64url');
     const servidor = await iniciarServidorLocal({
@@ -211,8 +209,10 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
       await gravarPreferenciasDoPrograma(perfil).catch((e: unknown) =>
         op.registrar('[PREFERENCIAS] não gravadas:', e instanceof Error ? e.message : String(e)),
       );
-      const { chromium } = await automacao;
-      const contexto = await chromium.launchPersistentContext(perfil, {
+      // A automação só é carregada aqui, depois da trava, da configuração e do início da sondagem:
+      // a parte do host não paga o custo do shell, e um segundo início nem chega a carregá-la.
+      const automacao = carregarComCache<typeof import('playwright-core')>('playwright-core', join(op.dadosUsuario, 'cache-automacao'), import.meta.url);
+      const contexto = await automacao.modulo.chromium.launchPersistentContext(perfil, {
         executablePath: op.executavel,
         headless: op.headless,
         viewport: null,
@@ -236,6 +236,8 @@ export function criarPlataformaChromium(op: OpcoesPlataformaChromium): Plataform
       ]);
       contexto.on('request', decidirNavegacaoExterna);
       contexto.on('page', (p) => void adotarPopup(p));
+      // Depois da primeira tela, para levar também o que a partida compilou; nunca a atrasa.
+      setTimeout(() => automacao.gravar(), GRAVAR_CACHE_APOS_MS).unref();
       return { contexto, servidor, politica, segredo };
     } catch (e) {
       await servidor.parar();
