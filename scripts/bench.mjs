@@ -29,7 +29,8 @@ const imprimir = console.log;
 
 async function principal() {
   prepararNpm();
-  prepararSistema(process.env.KADENO_CHROMIUM ? [] : [['chromium', 'chromium']]);
+  // Sem tela, a medição do processo abre a janela num Xvfb próprio.
+  prepararSistema([...(process.env.KADENO_CHROMIUM ? [] : [['chromium', 'chromium']]), ...(process.env.DISPLAY ? [] : [['Xvfb', 'xvfb']])]);
   const trecho = process.argv[2] ?? '';
   const arquivos = (await readdir(PASTA)).filter((n) => n.endsWith('.bench.ts') && n.includes(trecho)).sort();
   if (!arquivos.length) throw new Error(`nenhuma medição em bench/ ${trecho ? `com "${trecho}" no nome` : ''}`);

@@ -131,19 +131,6 @@ export async function construir({ servidores, atualizacao, saida }) {
     ) + '\n',
   );
 
-  // Stand-in do portal, fora do pacote.
-  const portal = join(RAIZ, 'portal/principal.ts');
-  if (existsSync(portal)) {
-    await build({
-      ...comum,
-      entryPoints: { principal: portal },
-      outdir: join(RAIZ, 'dist-portal'),
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-    });
-  }
   return { saida, config: cfg };
 }
 

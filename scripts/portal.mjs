@@ -4,7 +4,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const saida = join(RAIZ, 'dist-portal/principal.js');
+// Dentro de portal/, para achar as bibliotecas do pacote do portal (portal/node_modules).
+const saida = join(RAIZ, 'portal/dist/principal.js');
 
 try {
   await build({

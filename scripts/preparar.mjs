@@ -7,18 +7,27 @@ import { fileURLToPath } from 'node:url';
 
 export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function rodar(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { cwd: RAIZ, stdio: 'inherit', env: { ...process.env, ...env } });
+function rodar(cmd, args, env = {}, cwd = RAIZ) {
+  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} terminou com ${r.status ?? r.signal}`);
 }
 
+// O portal de demonstração é um pacote à parte: o npm ci do produto (no Windows, no instalador)
+// não compila nem traz as bibliotecas dele (SQLite nativo, servidor HTTP).
+const PACOTES_NPM = [
+  { pasta: RAIZ, nome: 'programa' },
+  { pasta: join(RAIZ, 'portal'), nome: 'portal de demonstração' },
+];
+
 export function prepararNpm() {
-  const marca = join(RAIZ, 'node_modules/.package-lock.json');
-  const trava = join(RAIZ, 'package-lock.json');
-  if (existsSync(marca) && statSync(marca).mtimeMs >= statSync(trava).mtimeMs) return;
-  console.log('instalando pacotes npm (npm ci)...');
-  // O binário do Electron não pode ser baixado aqui: só os tipos são usados.
-  rodar('npm', ['ci', '--no-audit', '--no-fund'], { ELECTRON_SKIP_BINARY_DOWNLOAD: '1' });
+  for (const { pasta, nome } of PACOTES_NPM) {
+    const marca = join(pasta, 'node_modules/.package-lock.json');
+    const trava = join(pasta, 'package-lock.json');
+    if (existsSync(marca) && statSync(marca).mtimeMs >= statSync(trava).mtimeMs) continue;
+    console.log(`instalando pacotes npm do ${nome} (npm ci)...`);
+    // O binário do Electron não pode ser baixado aqui: só os tipos são usados.
+    rodar('npm', ['ci', '--no-audit', '--no-fund'], { ELECTRON_SKIP_BINARY_DOWNLOAD: '1' }, pasta);
+  }
 }
 
 function temComando(nome) {
