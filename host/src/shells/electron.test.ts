@@ -261,6 +261,20 @@ describe('janelas, navegação e permissões', () => {
       }
     }
     expect(falso.externos.at(-1)).toBe('https://torvel.com.br/');
+    // Um quadro só navega dentro do programa; o de fora é só recusado, sem ir ao navegador.
+    const externos = falso.externos.length;
+    for (const alvo of [principal, filha]) {
+      for (const [url, segue] of [
+        ['blob:pedido://app/0b1c', true],
+        ['about:blank', true],
+        ['pedido://app/ovanto/img/torvel-logo.svg', true],
+        ['https://torvel.com.br/anuncio', false],
+        ['data:text/html,x', false],
+      ] as const) {
+        expect(alvo.webContents.navegar(url, 'will-frame-navigate'), `quadro ${url}`).toBe(segue);
+      }
+    }
+    expect(falso.externos).toHaveLength(externos);
     // Fechar a principal fecha as filhas (ver o fim); uma filha fechada antes não fica aberta.
     filha.close();
   });
