@@ -371,13 +371,17 @@ describe('menu', () => {
 });
 
 describe('fechar a última janela', () => {
-  it('fecha as filhas com a principal, solta a trava, grava, instala a versão baixada e sai 600 ms depois', async () => {
+  it('"Sair" fecha tudo (a filha também), solta a trava, grava, instala a versão baixada e sai 600 ms depois', async () => {
     const filha = principal.webContents.pedirJanela('about:blank')!;
     const kill = vi.spyOn(process, 'kill').mockImplementation(() => true);
     const spawn = vi.spyOn(childProcess, 'spawn').mockImplementation((() => ({ pid: 4321, on() {}, unref() {} })) as unknown as typeof childProcess.spawn);
     try {
-      principal.close();
-      expect(filha.isDestroyed()).toBe(true);
+      principal.focus();
+      falso.clicar('Arquivo', 'Sair');
+      expect([principal.isDestroyed(), filha.isDestroyed()]).toEqual([true, true]);
+      // Um clique no ícone durante o encerramento não abre janela nova.
+      falso.app.emitir('second-instance', {}, [], '', {});
+      expect(JanelaFalsa.getAllWindows()).toEqual([]);
       await esvaziarFila();
       expect(falso.app.hasSingleInstanceLock()).toBe(false);
       expect(existsSync(join(p.pastaDadosUsuario, 'fechando.txt'))).toBe(true);

@@ -86,6 +86,8 @@ export function criarClienteNet(net: Pick<Net, 'request'>): ClienteHttp {
           resolvido = true;
           res.on('end', soltarSinal);
           res.on('error', soltarSinal);
+          // Conexão que cai no meio do corpo pode só avisar "aborted": para quem lê, é falha.
+          res.on('aborted', () => res.emit('error', new Error('conexão interrompida')));
           resolver({ ...cabecalhos, body: new Uint8Array(0), fluxo: emPedacosGrandes(res, () => req.abort()), codificado: false });
           return;
         }
