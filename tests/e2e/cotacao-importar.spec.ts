@@ -236,3 +236,83 @@ test('foto solta no diálogo: OCR do pacote em português', async ({ programa })
   expect(fora).toEqual([]);
   expect(errosDaImportacao(erros)).toEqual([]);
 });
+
+test('PDF e planilha com as linhas numeradas: o número do item não vira quantidade; rodapé "Página 1 de 1" fica de fora', async ({ programa }) => {
+  const pagina = await programa.kadeno.pagina();
+  const dialogo = await abrirImportacao(pagina);
+  const doc = new jsPDF();
+  doc.text('Cotação nº 88 - Drogaria Exemplo', 20, 15);
+  ['DIPIRONA 500MG COM', 'LOSARTANA 50MG COM', 'AMOXICILINA 500MG'].forEach((nome, i) => {
+    doc.text(String(i + 1), 15, 30 + i * 8);
+    doc.text(nome, 30, 30 + i * 8);
+  });
+  doc.text('Página 1 de 1', 20, 285);
+  await dialogo.locator('input[type=file]').setInputFiles(arquivo('cotacao.pdf', 'application/pdf', Buffer.from(doc.output('arraybuffer'))));
+
+  const revisao = pagina.getByRole('dialog', { name: 'Confira sua cotação' });
+  const linhas = revisao.locator('tbody tr');
+  await expect(linhas.locator('.kd-cot-lista')).toHaveText(['DIPIRONA 500MG COM', 'LOSARTANA 50MG COM', 'AMOXICILINA 500MG']);
+  for (let i = 0; i < 3; i++) {
+    await expect(linhas.nth(i).getByRole('spinbutton', { name: 'Quantidade' })).toHaveValue('1');
+    await expect(linhas.nth(i).getByText('não veio na lista')).toBeVisible();
+  }
+
+  await revisao.getByRole('button', { name: 'Outra lista' }).click();
+  const livro = utils.book_new();
+  utils.book_append_sheet(livro, utils.aoa_to_sheet([[1, 'DIPIRONA 500MG COM', ''], [2, 'LOSARTANA 50MG', 5], [3, 'AMOXICILINA 500MG', 4]]), 'Cotação');
+  const xlsx = Buffer.from(write(livro, { bookType: 'xlsx', type: 'buffer' }));
+  await dialogo.locator('input[type=file]').setInputFiles(arquivo('cotacao.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', xlsx));
+  // A numeração (1, 2, 3) não é a coluna de quantidade: a de verdade, com 5 e 4, é; a linha sem quantidade sai.
+  await expect(linhas.locator('.kd-cot-lista')).toHaveText(['LOSARTANA 50MG', 'AMOXICILINA 500MG']);
+  await expect(linhas.nth(0).getByRole('spinbutton')).toHaveValue('5');
+  await expect(linhas.nth(1).getByRole('spinbutton')).toHaveValue('4');
+});
+
+test('conferência longa: totais e "Adicionar ao carrinho" à vista, só a tabela rola; Enter confirma e vai ao próximo a conferir', async ({ programa }) => {
+  const pagina = await programa.kadeno.pagina();
+  await pagina.setViewportSize({ width: 1366, height: 768 });
+  const dialogo = await abrirImportacao(pagina);
+  // 40 linhas: as de losartana têm dois fabricantes (para conferir), as de dipirona casam certo.
+  const texto = Array.from({ length: 40 }, (_, i) => (i % 2 ? `dipirona 500mg x ${i}` : `losartana 50mg x ${i + 1}`)).join('\n');
+  await dialogo.getByRole('textbox', { name: 'Ou cole a lista aqui' }).fill(texto);
+  await dialogo.getByRole('button', { name: 'Ler lista colada' }).click();
+
+  const revisao = pagina.getByRole('dialog', { name: 'Confira sua cotação' });
+  const linhas = revisao.locator('tbody tr');
+  await expect(linhas).toHaveCount(40);
+  const adicionar = revisao.getByRole('button', { name: 'Adicionar ao carrinho' });
+  const info = revisao.locator('.kd-cot-info');
+  const dentroDaJanela = async (l: typeof adicionar) => {
+    const caixa = (await l.boundingBox())!;
+    return caixa.y >= 0 && caixa.y + caixa.height <= 768;
+  };
+  expect(await dentroDaJanela(adicionar)).toBe(true);
+  expect(await dentroDaJanela(info)).toBe(true);
+  const area = revisao.locator('.kd-cot-tabela-area');
+  expect(await area.evaluate((e) => e.scrollHeight > e.clientHeight + 100)).toBe(true);
+
+  // O foco começa na primeira linha a conferir; Enter confirma o produto à vista e vai à próxima.
+  const escolha = (i: number) => linhas.nth(i).getByRole('combobox', { name: 'Produto Torvel' });
+  await expect(escolha(0)).toBeFocused();
+  await pagina.keyboard.press('ArrowDown');
+  await expect(escolha(0)).toHaveValue('3');
+  await pagina.keyboard.press('Enter');
+  await expect(linhas.nth(0).getByRole('checkbox', { name: 'Incluir no carrinho' })).toBeChecked();
+  await expect(linhas.nth(0).locator('.kd-cot-selos')).toContainText('✔ escolhido por você');
+  await expect(escolha(2)).toBeFocused();
+  for (let i = 2; i < 40; i += 2) {
+    await expect(escolha(i)).toBeFocused();
+    expect(await dentroDaJanela(escolha(i))).toBe(true);
+    await pagina.keyboard.press('Enter');
+  }
+  // Tudo conferido: o foco vai ao botão de adicionar, que segue à vista.
+  await expect(adicionar).toBeFocused();
+  await expect(info).toContainText('40 item(ns)');
+  await expect(revisao.getByRole('button', { name: 'Próximo a conferir' })).toBeDisabled();
+  expect(await dentroDaJanela(adicionar)).toBe(true);
+
+  // Desmarcar uma linha a devolve à fila: o botão leva a ela.
+  await linhas.nth(10).getByRole('checkbox', { name: 'Incluir no carrinho' }).uncheck();
+  await revisao.getByRole('button', { name: 'Próximo a conferir' }).click();
+  await expect(escolha(10)).toBeFocused();
+});

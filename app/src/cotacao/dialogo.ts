@@ -7,12 +7,14 @@ import type { ProdutoCatalogo } from '../produtos/tipos';
 import { emEstoque } from './casamento';
 import { escolherLeitor, lerFoto, lerPdf, lerPlanilha, MSG_FORMATO, type Progresso } from './leitores';
 import {
+  aConferir,
   buscarOutro,
   contagens,
   escolher,
   MAX_LINHAS,
   montarRevisao,
   paresParaCarrinho,
+  proximaAConferir,
   quantidadeDigitada,
   totalRevisao,
   type CasaBusca,
@@ -77,6 +79,7 @@ export function criarImportacao(dep: DependenciasImportacao) {
     const a = atual!;
     a.vista++;
     a.dialogo.elemento.querySelector('h2 span')!.textContent = titulo;
+    a.dialogo.elemento.classList.remove('kd-cot-revisando');
     substituirFilhos(a.dialogo.corpo, ...corpo);
     substituirFilhos(a.acoes, ...botoes);
     return a.vista;
@@ -220,10 +223,32 @@ export function criarImportacao(dep: DependenciasImportacao) {
       const t = totalRevisao(revisao.linhas);
       substituirFilhos(info, el('strong', { texto: String(t.itens) }), ' item(ns) · aprox. ', el('strong', { texto: formatCurrency(t.valor) }), ' sem imposto');
       adicionar.disabled = t.itens === 0;
+      proxima.disabled = !revisao.linhas.some(aConferir);
     }
 
+    // Conferir pelo teclado: o botão (ou Enter na lista de produtos, que confirma a escolha) leva à
+    // próxima linha a conferir, a partir da linha em que o foco está.
+    let linhaAtual = -1;
+    const proxima = botao('Próximo a conferir', false, 'arrow-down-circle', () => irParaProxima(linhaAtual));
+    proxima.classList.add('kd-cot-proxima');
+    proxima.setAttribute('aria-describedby', 'kdCotTeclas');
     const corpoTabela = el('tbody');
-    for (const l of revisao.linhas) corpoTabela.appendChild(linhaDaTabela(l, revisao, catalogo, atualizarInfo));
+    const linhas = revisao.linhas.map((l, i) =>
+      linhaDaTabela(l, revisao, catalogo, {
+        mudou: atualizarInfo,
+        confirmada: () => irParaProxima(i),
+      }),
+    );
+    function irParaProxima(depoisDe: number): void {
+      const i = proximaAConferir(revisao.linhas, depoisDe);
+      if (i === null) adicionar.focus();
+      else linhas[i].focar();
+    }
+    corpoTabela.addEventListener('focusin', (e) => {
+      const tr = (e.target as Element).closest('tr');
+      if (tr) linhaAtual = tr.sectionRowIndex;
+    });
+    for (const l of linhas) corpoTabela.appendChild(l.tr);
     const tabela = el(
       'table',
       { classe: 'kd-cot-tabela' },
@@ -242,17 +267,32 @@ export function criarImportacao(dep: DependenciasImportacao) {
       ),
       corpoTabela,
     );
+    const teclas = el('p', {
+      id: 'kdCotTeclas',
+      classe: 'kd-cot-teclas',
+      texto: 'Pelo teclado: setas escolhem o produto na lista e Enter confirma e vai ao próximo a conferir; espaço marca ou desmarca.',
+    });
     trocarVista(
       'Confira sua cotação',
-      [resumo, el('p', { classe: 'kd-dialogo-dica kd-cot-dica', texto: dica }), el('div', { classe: 'kd-cot-tabela-area' }, tabela)],
+      [el('div', { classe: 'kd-cot-topo' }, resumo, proxima), el('p', { classe: 'kd-dialogo-dica kd-cot-dica', texto: dica }), teclas, el('div', { classe: 'kd-cot-tabela-area' }, tabela)],
       [info, botao('Outra lista', false, null, vistaImportar), adicionar],
     );
+    atual!.dialogo.elemento.classList.add('kd-cot-revisando');
     atualizarInfo();
-    // O botão que leu a lista saiu da tela: o foco vai para a primeira linha.
-    corpoTabela.querySelector<HTMLElement>('input:not(:disabled), select:not([hidden])')?.focus();
+    // O botão que leu a lista saiu da tela: o foco vai para a primeira linha a conferir, ou para a primeira.
+    const primeira = proximaAConferir(revisao.linhas, -1);
+    if (primeira !== null) linhas[primeira].focar();
+    else corpoTabela.querySelector<HTMLElement>('input:not(:disabled), select:not([hidden])')?.focus();
   }
 
-  function linhaDaTabela(l: LinhaRevisao, revisao: Revisao, catalogo: readonly ProdutoCatalogo[], mudou: () => void): HTMLTableRowElement {
+  interface AvisosDaLinha {
+    mudou: () => void;
+    /** Enter na lista de produtos: a escolha está confirmada. */
+    confirmada: () => void;
+  }
+
+  function linhaDaTabela(l: LinhaRevisao, revisao: Revisao, catalogo: readonly ProdutoCatalogo[], avisos: AvisosDaLinha): { tr: HTMLTableRowElement; focar: () => void } {
+    const mudou = avisos.mudou;
     const incluir = el('input', { type: 'checkbox', classe: 'kd-cot-incluir', 'aria-label': 'Incluir no carrinho' });
     const selo = el('span', { classe: 'kd-cot-chip' });
     const estoque = el('span', { classe: 'kd-cot-chip kd-cot-estoque' });
@@ -326,21 +366,35 @@ export function criarImportacao(dep: DependenciasImportacao) {
 
     if (l.linha.cands.length) opcoes(l.linha.cands);
     else escolha.hidden = true;
+    let busca: HTMLInputElement | null = null;
     if (l.linha.situacao !== 'ok') {
       let espera: ReturnType<typeof setTimeout> | undefined;
-      const busca = el('input', { type: 'search', classe: 'kd-cot-busca', placeholder: 'Procurar outro produto...', 'aria-label': 'Procurar outro produto' });
-      busca.addEventListener('input', () => {
+      const campo = el('input', { type: 'search', classe: 'kd-cot-busca', placeholder: 'Procurar outro produto...', 'aria-label': 'Procurar outro produto' });
+      busca = campo;
+      campo.addEventListener('input', () => {
         clearTimeout(espera);
         espera = setTimeout(() => {
-          const achados = buscarOutro(catalogo, busca.value, dep.casa());
+          const achados = buscarOutro(catalogo, campo.value, dep.casa());
           if (achados === null) return;
           opcoes(achados);
           escolher(l, achados[0] ?? null);
           pintar();
         }, ESPERA_BUSCA_MS);
       });
-      tr.querySelector('.kd-cot-produto')!.appendChild(busca);
+      tr.querySelector('.kd-cot-produto')!.appendChild(campo);
     }
+
+    // Enter confirma o produto à vista na lista (a linha entra no carrinho) e segue para a próxima.
+    escolha.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+      e.preventDefault();
+      const produto = revisao.indice.porCodigo.get(escolha.value) ?? null;
+      if (produto && !(l.incluido && l.escolhido === produto)) {
+        escolher(l, produto);
+        pintar();
+      }
+      avisos.confirmada();
+    });
 
     incluir.addEventListener('change', () => {
       l.incluido = incluir.checked;
@@ -356,7 +410,11 @@ export function criarImportacao(dep: DependenciasImportacao) {
       pintar();
     });
     pintar();
-    return tr;
+    const focar = () => {
+      const alvo = !escolha.hidden ? escolha : busca ?? incluir;
+      alvo.focus();
+    };
+    return { tr, focar };
   }
 
   // Resultado ---------------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProdutoCatalogo } from '../produtos/tipos';
-import { buscarOutro, contagens, escolher, montarRevisao, paresParaCarrinho, quantidadeDigitada, totalRevisao } from './revisao';
+import { buscarOutro, contagens, escolher, montarRevisao, paresParaCarrinho, proximaAConferir, quantidadeDigitada, totalRevisao } from './revisao';
 import { textoParaItens } from './texto';
 
 const prod = (CODPROD: number, DESCRICAO: string, extra: Partial<ProdutoCatalogo> = {}): ProdutoCatalogo => ({
@@ -85,5 +85,18 @@ describe('buscarOutro', () => {
     const r = buscarOutro(muitos, 'DIP 3', (p, t) => (termos.push(t), p.CODPROD === 4));
     expect(r!.map((p) => p.CODPROD)).toEqual([4]);
     expect(new Set(termos)).toEqual(new Set(['dip 3']));
+  });
+});
+
+describe('próxima a conferir', () => {
+  it('a seguinte não marcada que não casou certo, dando a volta; nenhuma quando tudo foi conferido', () => {
+    const r = montarRevisao(textoParaItens('3 dipirona 500mg\nlosartana 50mg\n2 dipirona 500mg\nlosartana 50mg x 2\nproduto sumido x 4'), catalogo);
+    expect(r.linhas.map((l) => l.linha.situacao)).toEqual(['ok', 'aproximado', 'ok', 'aproximado', 'nao_encontrado']);
+    expect([-1, 1, 3, 4].map((i) => proximaAConferir(r.linhas, i))).toEqual([1, 3, 4, 1]);
+    escolher(r.linhas[3], catalogo[1]);
+    expect(proximaAConferir(r.linhas, 1)).toBe(4);
+    r.linhas[1].incluido = true;
+    r.linhas[4].incluido = true;
+    expect(proximaAConferir(r.linhas, 0)).toBeNull();
   });
 });

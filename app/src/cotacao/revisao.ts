@@ -62,6 +62,18 @@ export function montarRevisao(lidas: readonly LinhaCotacao[], catalogo: readonly
   return { linhas, indice, cortada: lidas.length > MAX_LINHAS };
 }
 
+/** Linha que o cliente ainda tem de conferir: o casamento não foi certo e ela não está marcada. */
+export const aConferir = (l: LinhaRevisao) => l.linha.situacao !== 'ok' && !l.incluido;
+
+/** A próxima linha a conferir depois da posição `depoisDe` (dando a volta na lista), ou null quando não há. */
+export function proximaAConferir(linhas: readonly LinhaRevisao[], depoisDe: number): number | null {
+  for (let k = 1; k <= linhas.length; k++) {
+    const i = (((depoisDe + k) % linhas.length) + linhas.length) % linhas.length;
+    if (aConferir(linhas[i])) return i;
+  }
+  return null;
+}
+
 export const contaNoCarrinho = (l: LinhaRevisao) => l.incluido && l.escolhido !== null && l.qt > 0;
 
 const numeroOuZero = (v: unknown) => {
