@@ -1,8 +1,8 @@
 // Stand-in do portal: HTTPS no loopback, banco SQLite e dados de demonstração determinísticos.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import type { Ambiente } from './ambiente';
@@ -48,7 +48,14 @@ export interface PortalAtivo {
   parar(): Promise<void>;
 }
 
-const RAIZ = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+/** A raiz do repositório: acima do pacote do portal, rodando do fonte (portal/) ou da construção (portal/dist/). */
+function raizDoRepositorio(): string {
+  let pasta = fileURLToPath(new URL('.', import.meta.url));
+  while (!existsSync(join(pasta, 'package.json')) && dirname(pasta) !== pasta) pasta = dirname(pasta);
+  return resolve(pasta, '..');
+}
+
+const RAIZ = raizDoRepositorio();
 
 export async function iniciarPortal(op: OpcoesPortal = {}): Promise<PortalAtivo> {
   const base = lerConfiguracao(op.env ?? {});
