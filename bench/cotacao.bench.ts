@@ -1,5 +1,9 @@
 // Casamento de uma cotação de 400 linhas contra o catálogo de 12 mil produtos do stand-in: índice e
-// casamento de cada linha (o que a conferência espera antes de abrir), contra a leitura crua de cada texto.
+// casamento de cada linha (o que a conferência espera antes de abrir), contra a leitura crua de cada texto;
+// e a conferência dessas 400 linhas no Chromium de verdade: rolar a tabela quadro a quadro.
+import { abrirPrograma } from '../tests/apoio/programa.js';
+import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-https.js';
+import { abrirPedido, rotasDoPedido } from '../tests/e2e/carrinho-apoio.js';
 import { MARCAS, gerarProdutos } from '../portal/semente/produtos.js';
 import { tokens } from '../app/src/cotacao/casamento.js';
 import { montarRevisao } from '../app/src/cotacao/revisao.js';
@@ -11,6 +15,56 @@ const PRODUTOS = 12_000;
 const LINHAS = 400;
 const RODADAS = 15;
 const META_MS = 150;
+// Cem pixels por quadro: uma volta de roda do mouse a cada quadro, 6 mil pixels por segundo.
+const PASSOS = 240;
+const PIXELS_POR_QUADRO = 100;
+
+/** Abre a conferência da cotação colada e rola a tabela de ponta a ponta, um passo por quadro: intervalos entre quadros. */
+async function rolarConferencia(produtos: readonly ProdutoCatalogo[], texto: string): Promise<{ mediana: number; p95: number; parada: number; paradaP95: number; linhas: number }> {
+  const rotas = rotasDoPedido([...produtos]);
+  const servidor = await iniciarServidorTeste((req, res, corpo) => {
+    const caminho = (req.url ?? '/').split('?')[0];
+    const rota = rotas[caminho];
+    if (rota) return rota(req, res, corpo);
+    res.writeHead(caminho === '/' ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(caminho === '/' ? PAGINA_PORTAL : '');
+  });
+  const programa = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca });
+  try {
+    const pagina = await programa.kadeno.pagina();
+    await pagina.setViewportSize({ width: 1366, height: 768 });
+    await abrirPedido(pagina);
+    await pagina.getByRole('button', { name: 'Importar cotação' }).click();
+    await pagina.getByRole('textbox', { name: 'Ou cole a lista aqui' }).fill(texto);
+    await pagina.getByRole('button', { name: 'Ler lista colada' }).click();
+    const revisao = pagina.getByRole('dialog', { name: 'Confira sua cotação' });
+    await revisao.locator('tbody tr').last().waitFor({ state: 'attached', timeout: 60_000 });
+    return await pagina.evaluate(async ({ passos, passo }) => {
+      const area = document.querySelector<HTMLElement>('.kd-cot-tabela-area')!;
+      const quadro = () => new Promise<number>((r) => requestAnimationFrame(r));
+      const intervalos = async (mexer: (i: number) => void) => {
+        const lista: number[] = [];
+        let antes = await quadro();
+        for (let i = 1; i <= passos; i++) {
+          mexer(i);
+          const agora = await quadro();
+          lista.push(agora - antes);
+          antes = agora;
+        }
+        return lista.sort((a, b) => a - b);
+      };
+      // Base: os mesmos quadros com a tabela parada, na mesma máquina e no mesmo instante.
+      const parada = await intervalos(() => {});
+      const rolando = await intervalos((i) => (area.scrollTop = (passo * i) % (area.scrollHeight - area.clientHeight)));
+      const linhas = document.querySelectorAll('.kd-cot-tabela tbody tr').length;
+      const p95 = Math.floor(passos * 0.95);
+      return { mediana: rolando[Math.floor(passos / 2)], p95: rolando[p95], parada: parada[Math.floor(passos / 2)], paradaP95: parada[p95], linhas };
+    }, { passos: PASSOS, passo: PIXELS_POR_QUADRO });
+  } finally {
+    await programa.fechar();
+    await servidor.parar();
+  }
+}
 
 function catalogo(): ProdutoCatalogo[] {
   const marca = new Map(MARCAS.map((m) => [m.CODMARCA, m.MARCA]));
@@ -53,6 +107,8 @@ export const medir: Medicao = async (ctx) => {
     },
   );
   ctx.andamento(situacoes);
+  ctx.andamento('conferência das 400 linhas na tela de pedido');
+  const rolagem = await rolarConferencia(produtos, cotacao(produtos));
   return [
     {
       nome: `cotação de ${lidas.length} linhas contra ${PRODUTOS.toLocaleString('pt-BR')} produtos: índice e casamento (mediana de ${RODADAS})`,
@@ -69,6 +125,22 @@ export const medir: Medicao = async (ctx) => {
       descricaoBase: 'tokens de cada descrição e de cada linha',
       unidade: 'ms',
       meta: 3,
+    },
+    {
+      nome: `conferência de ${rolagem.linhas} linhas rolada ${PIXELS_POR_QUADRO} px por quadro (${PASSOS} quadros): intervalo entre quadros (mediana)`,
+      valor: rolagem.mediana,
+      base: rolagem.parada,
+      descricaoBase: 'intervalo entre quadros com a tabela parada',
+      unidade: 'ms',
+      meta: 1.1,
+    },
+    {
+      nome: 'a mesma rolagem: intervalo entre quadros no 95º percentil',
+      valor: rolagem.p95,
+      base: rolagem.paradaP95,
+      descricaoBase: '95º percentil com a tabela parada',
+      unidade: 'ms',
+      meta: 1.5,
     },
   ];
 };
