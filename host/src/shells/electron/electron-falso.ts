@@ -48,7 +48,6 @@ class Estado {
   appData = '';
   pacote = '';
   versao = '0.0.0';
-  empacotado = true;
   /** Certificados que o "sistema" do falso confia (servidores de teste em loopback). */
   ca: string[] = [];
   trava = true;
@@ -197,9 +196,6 @@ class ProtocoloFalso {
     estado.exigirPronto('protocol.handle');
     if (this.manipuladores.has(esquema)) throw new Error(`Failed to register protocol: ${esquema}`);
     this.manipuladores.set(esquema, fn);
-  }
-  isProtocolHandled(esquema: string): boolean {
-    return this.manipuladores.has(esquema);
   }
   /** Um pedido de uma tela ao esquema, como o motor o faria. */
   async pedir(url: string, init?: RequestInit): Promise<Response> {
@@ -565,9 +561,6 @@ class PedidoNetFalso extends Emissor {
     if (!/^[!#$%&'*+.^_`|~0-9a-z-]+$/i.test(nome)) throw new Error(`Invalid header name: '${nome}'`);
     if (typeof valor !== 'string' || /[\r\n\0]/.test(valor)) throw new Error(`Invalid value for header '${nome}'`);
     this.cabecalhos.set(nome.toLowerCase(), [nome, valor]);
-  }
-  getHeader(nome: string): string | undefined {
-    return this.cabecalhos.get(nome.toLowerCase())?.[1];
   }
   followRedirect(): void {
     this.seguir = true;
