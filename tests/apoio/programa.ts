@@ -2,6 +2,7 @@
 // programa aberto sobre ele (headless, pasta de dados temporária), fechado depois.
 import { cp, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
+import type { EventEmitter } from 'node:events';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -70,6 +71,7 @@ export async function abrirPrograma(op: { servidores: string[]; ca?: string; tim
   }
   if (!kadeno) throw new Error('outra instância tem a trava desta pasta de dados');
   const aberto = kadeno;
+  const nativas = vigiarCaixasNativas(aberto);
   return {
     kadeno: aberto,
     pacote: pacote.pasta,
@@ -83,6 +85,22 @@ export async function abrirPrograma(op: { servidores: string[]; ca?: string; tim
       for (const k of [aberto, ...outras]) await k.encerrar();
       await pacote.remover();
       if (!op.dados) await rm(dados, { recursive: true, force: true });
+      if (nativas.length) throw new Error('a tela abriu caixa nativa do navegador: ' + nativas.join(' | '));
     },
   };
+}
+
+/**
+ * As telas usam só as caixas do programa: toda caixa nativa (alert, confirm, prompt, beforeunload)
+ * fica anotada e reprova o teste no fechamento. Fechada aqui, a menos que o teste a vigie ele mesmo.
+ */
+function vigiarCaixasNativas(kadeno: Kadeno): string[] {
+  const vistas: string[] = [];
+  kadeno.contexto.on('dialog', (d) => {
+    vistas.push(`${d.type()} "${d.message()}"`);
+    // A página é um EventEmitter do Node, mas os tipos do Playwright não dizem listenerCount.
+    const pagina = d.page() as unknown as EventEmitter | null;
+    if (!pagina?.listenerCount('dialog')) void d.dismiss().catch(() => undefined);
+  });
+  return vistas;
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from '../apoio/fixtures.js';
+import { responderCaixas } from '../apoio/caixas.js';
 import { abrirPrograma, type ProgramaAberto } from '../apoio/programa.js';
 import { iniciarPortal, type PortalAtivo } from '../../portal/principal.js';
 import { PADROES } from '../../portal/configuracao.js';
@@ -149,11 +150,7 @@ test('pedido sem nota: a falha do servidor em vermelho na janela; janela recusad
   await expect(falha).toHaveCSS('color', 'rgb(201, 48, 44)');
   await janela.close();
 
-  const alertas: string[] = [];
-  pagina.on('dialog', (d) => {
-    alertas.push(d.message());
-    void d.dismiss();
-  });
+  const alertas = responderCaixas(pagina);
   await pagina.evaluate(() => {
     window.open = () => null;
   });

@@ -132,16 +132,24 @@ test('quantidade vazia tira a linha; Esvaziar respondido com não mantém tudo, 
   // A linha focada saiu: o foco fica na quantidade da que sobrou, dentro do diálogo.
   await expect(dialogo.getByRole('spinbutton', { name: /Quantidade de DIPIRONA/ })).toBeFocused();
 
-  pagina.once('dialog', (d) => void d.dismiss());
-  await dialogo.getByRole('button', { name: 'Esvaziar' }).click();
+  // A pergunta é a caixa do programa: Esc só a fecha, o carrinho fica aberto e nada é apagado.
+  const esvaziar = dialogo.getByRole('button', { name: 'Esvaziar' });
+  const pergunta = pagina.getByRole('alertdialog', { name: 'Confirmação' });
+  await esvaziar.click();
+  await expect(pergunta).toHaveAccessibleDescription('Tem certeza que deseja esvaziar o carrinho? Todos os itens serão removidos.');
+  await expect(pergunta.getByRole('button', { name: 'OK' })).toBeFocused();
+  await pagina.keyboard.press('Tab');
+  await pagina.keyboard.press('Tab');
+  await expect(pergunta.getByRole('button', { name: 'OK' })).toBeFocused();
+  await pagina.keyboard.press('Escape');
+  await expect(pergunta).toHaveCount(0);
+  await expect(esvaziar).toBeFocused();
   await expect(dialogo.locator('.kd-item')).toHaveCount(1);
   expect(await pagina.evaluate(() => JSON.parse(localStorage.getItem('carrinho')!).length)).toBe(1);
 
-  pagina.once('dialog', (d) => {
-    expect(d.message()).toBe('Tem certeza que deseja esvaziar o carrinho? Todos os itens serão removidos.');
-    void d.accept();
-  });
-  await dialogo.getByRole('button', { name: 'Esvaziar' }).click();
+  await esvaziar.click();
+  await expect(pergunta).toBeVisible();
+  await pagina.keyboard.press('Enter');
   await expect(dialogo).toBeHidden();
   expect(await pagina.evaluate(() => localStorage.getItem('carrinho'))).toBe('[]');
   await expect(pagina.locator('input[data-kd-qt="1"]').first()).toHaveValue('0');

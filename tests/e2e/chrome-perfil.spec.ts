@@ -111,9 +111,10 @@ for (const [tela, alerta, falha, arquivo, previa] of [
     await (await seletor).setFiles(arquivo);
     await expect(pagina.locator(previa)).toBeVisible();
     await expect(pagina.getByText('Carregando pré-visualização...')).toBeHidden();
-    const mensagem = new Promise<string>((r) => pagina.once('dialog', (d) => (r(d.message()), void d.accept())));
     await pagina.getByRole('button', { name: 'Confirmar Envio' }).click();
-    expect(await mensagem).toBe(alerta);
+    const aviso = pagina.getByRole('alertdialog', { name: 'Aviso' });
+    await expect(aviso).toHaveAccessibleDescription(alerta);
+    await aviso.getByRole('button', { name: 'OK' }).click();
     await expect(tile.locator('.kd-doc-resultado')).toHaveText(falha);
     await expect(pagina.getByRole('button', { name: 'Confirmar Envio', includeHidden: true })).toBeEnabled();
   });

@@ -1,8 +1,9 @@
 // Apoio dos testes da confirmação, do envio e dos rascunhos contra o portal de demonstração em memória.
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:https';
-import type { Dialog, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { test as base } from '../apoio/fixtures.js';
+import { responderCaixas } from '../apoio/caixas.js';
 import { abrirPrograma, type ProgramaAberto } from '../apoio/programa.js';
 import { iniciarPortal, type PortalAtivo } from '../../portal/principal.js';
 import { PADROES } from '../../portal/configuracao.js';
@@ -28,15 +29,11 @@ export const test = base.extend<{ hostil: boolean; demo: Demo }>({
     const portal = await iniciarPortal({ memoria: true, hostil });
     const programa = await abrirPrograma({ servidores: [portal.url], ca: portal.ca });
     const pagina = await programa.kadeno.pagina();
-    const caixas: string[] = [];
     const responder: boolean[] = [];
+    const caixas = responderCaixas(pagina, () => !!responder.shift());
     const posts: Request[] = [];
     pagina.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/ovanto/api/')) posts.push(r);
-    });
-    pagina.on('dialog', (d: Dialog) => {
-      caixas.push(d.message());
-      void (d.type() === 'confirm' && responder.shift() ? d.accept() : d.dismiss());
     });
     const postados = (caminho: string) =>
       posts.filter((r) => new URL(r.url()).pathname === '/ovanto/api' + caminho).map((r) => JSON.parse(r.postData() ?? 'null'));

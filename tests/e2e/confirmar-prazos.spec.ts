@@ -1,6 +1,7 @@
 // Prazos do diálogo de confirmação (pré-escolha, teto, vencimentos, PDF) e pedido salvo de outro cliente, sobre um servidor de teste.
 import { test } from '../apoio/fixtures.js';
 import type { Rota } from '../apoio/fixtures.js';
+import { responderCaixas } from '../apoio/caixas.js';
 import { abrirPedido, expect, produto, rotasDoPedido } from './carrinho-apoio.js';
 import { diaMais, textoPdf } from './confirmar-apoio.js';
 import { CLIENTE, json } from './sessao-apoio.js';
@@ -46,11 +47,7 @@ async function abrirConfirmacao(pagina: import('@playwright/test').Page) {
 
 test('pré-escolha: o prazo do rascunho igual ao carrinho, senão o do cadastro, senão o último; teto ausente e 0', async ({ programa }) => {
   const pagina = await programa.kadeno.pagina();
-  const caixas: string[] = [];
-  pagina.on('dialog', (d) => {
-    caixas.push(d.message());
-    void d.dismiss();
-  });
+  const caixas = responderCaixas(pagina, false);
   await pagina.waitForURL(/\/ovanto\//);
   await pagina.evaluate((l) => localStorage.setItem('carrinho', JSON.stringify([l])), LINHA);
   const casos: [number, unknown, unknown, string, string][] = [
@@ -73,7 +70,7 @@ test('pré-escolha: o prazo do rascunho igual ao carrinho, senão o do cadastro,
 
 test('vencimentos: só as parcelas que existem; prazo sem parcelas não mostra linha nem no PDF; a troca vai ao rascunho', async ({ programa }) => {
   const pagina = await programa.kadeno.pagina();
-  pagina.on('dialog', (d) => void d.dismiss());
+  responderCaixas(pagina, false);
   await pagina.waitForURL(/\/ovanto\//);
   await pagina.evaluate((l) => localStorage.setItem('carrinho', JSON.stringify([l])), LINHA);
   servidor.rascunho = null;
@@ -100,11 +97,7 @@ test('vencimentos: só as parcelas que existem; prazo sem parcelas não mostra l
 
 test('pedido salvo de um cliente fora do login é recusado com o nome dele; o carrinho fica', async ({ programa }) => {
   const pagina = await programa.kadeno.pagina();
-  const caixas: string[] = [];
-  pagina.on('dialog', (d) => {
-    caixas.push(d.message());
-    void d.dismiss();
-  });
+  const caixas = responderCaixas(pagina, false);
   await pagina.waitForURL(/\/ovanto\//);
   await pagina.evaluate((l) => localStorage.setItem('carrinho', JSON.stringify([l])), LINHA);
   servidor.rascunho = null;
@@ -120,11 +113,7 @@ test('pedido salvo de um cliente fora do login é recusado com o nome dele; o ca
 
 test('carrinho vazio não abre a confirmação', async ({ programa }) => {
   const pagina = await programa.kadeno.pagina();
-  const caixas: string[] = [];
-  pagina.on('dialog', (d) => {
-    caixas.push(d.message());
-    void d.dismiss();
-  });
+  const caixas = responderCaixas(pagina, false);
   await abrirPedido(pagina);
   await pagina.evaluate(() => window.abrirConfirmarPedido!());
   await expect.poll(() => caixas).toEqual(['Carrinho vazio!']);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, type Rota } from '../apoio/fixtures.js';
 import { lerCodigos } from '../apoio/zbar.js';
+import { responderCaixas } from '../apoio/caixas.js';
 import { abrirComSessao, json, rotasDoCromo } from './sessao-apoio.js';
 import { codigosNaTela, janelaDe, vigiarExecucoes, XML_NFE, xmlComItens } from './documentos-impressos-apoio.js';
 
@@ -139,16 +140,12 @@ test('logo ausente do pacote sai do documento', async ({ programa }) => {
 test('janela recusada: o alerta e nada mais', async ({ programa }) => {
   const pagina = await programa.kadeno.pagina();
   await telaComDanfe(pagina);
-  const alertas: string[] = [];
-  pagina.on('dialog', (d) => {
-    alertas.push(d.message());
-    void d.dismiss();
-  });
+  const alertas = responderCaixas(pagina);
   await pagina.evaluate(async () => {
     window.open = () => null;
     await window.kdAbrirDanfe!({ buscarXml: async () => '' });
   });
-  expect(alertas).toEqual(['Não foi possível abrir a janela do DANFE.']);
+  await expect.poll(() => alertas).toEqual(['Não foi possível abrir a janela do DANFE.']);
 });
 
 test('textos hostis do XML aparecem como texto e nada roda', async ({ programa }) => {

@@ -1,5 +1,6 @@
 // Envio recusado: preços velhos (409) resolvidos na hora, e respostas sem sucesso.
 import { test as comRotas } from '../apoio/fixtures.js';
+import { responderCaixas } from '../apoio/caixas.js';
 import { abrirPedido, produto, rotasDoPedido } from './carrinho-apoio.js';
 import { abrirProdutos, carrinhoGuardado, expect, produtosDaTela, test } from './confirmar-apoio.js';
 import { CLIENTE, responder } from './sessao-apoio.js';
@@ -67,11 +68,7 @@ comRotas.describe('resposta sem sucesso', () => {
 
   comRotas('sem "error" vira "Erro no envio"; o botão do carrinho volta; Esc fecha só a confirmação', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
-    const caixas: string[] = [];
-    pagina.on('dialog', (d) => {
-      caixas.push(d.message());
-      void d.dismiss();
-    });
+    const caixas = responderCaixas(pagina, false);
     await pagina.waitForURL(/\/ovanto\//);
     await pagina.evaluate(() => localStorage.setItem('carrinho', JSON.stringify([{ codprod: 1, descricao: 'DIPIRONA 500MG', preco: 10, qt: 1, percdesc: 0, ean: null, precoSem: 8 }])));
     await abrirPedido(pagina);

@@ -36,7 +36,7 @@ test('preenche o carrinho, escolhe o prazo, salva e compartilha o PDF, envia e c
   const arquivo = await baixado;
   expect(arquivo.suggestedFilename()).toBe(`pedido_52010_${hojeUtc()}.pdf`);
   await expect(dialogo).toHaveCount(0);
-  expect(caixas).toEqual(['Pedido salvo em "Pedidos salvos" e o PDF foi baixado. Ele continua no carrinho; quando quiser, é só enviar.']);
+  await expect.poll(() => caixas).toEqual(['Pedido salvo em "Pedidos salvos" e o PDF foi baixado. Ele continua no carrinho; quando quiser, é só enviar.']);
   const [texto] = textoPdf(await arquivo.path());
   for (const trecho of [
     'Torvel Distribuidora',

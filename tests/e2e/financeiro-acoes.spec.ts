@@ -8,7 +8,8 @@ const linhaDe = (pagina: Page, d: { DUPLIC: number; PREST: string }) => pagina.l
 
 test('boleto baixa como boleto_<duplicata>_<parcela>.pdf, a falha avisa e o código vai só em dígitos', async ({ amb: { pagina, portal, programa } }) => {
   await programa.kadeno.contexto.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const caixas = responderCaixas(pagina);
+  // A caixa do código para copiar fica para o teste conferir.
+  const caixas = responderCaixas(pagina, (_texto, tipo) => (tipo === 'copia' ? null : true));
   await abrirFinanceiro(pagina);
   const { abertas } = await dadosDoServidor(pagina);
   const aVencer = abertas.find((d) => d.dias > 0 && d.LINHADIG)!;
@@ -38,10 +39,16 @@ test('boleto baixa como boleto_<duplicata>_<parcela>.pdf, a falha avisa e o cód
     navigator.clipboard.writeText = () => Promise.reject(new Error('negado'));
     document.execCommand = () => false;
   });
-  const sugerido = pagina.waitForEvent('dialog').then((d) => [d.type(), d.message(), d.defaultValue()]);
   await copiar.click();
-  expect(await sugerido).toEqual(['prompt', 'Copie o código do boleto:', aVencer.LINHADIG.replace(/\D/g, '')]);
+  // Sem área de transferência, a caixa do programa mostra o código já selecionado para Ctrl+C.
+  const caixa = pagina.getByRole('alertdialog', { name: 'Copiar' });
+  const campo = caixa.getByRole('textbox', { name: 'Copie o código do boleto:' });
+  await expect(campo).toHaveValue(aVencer.LINHADIG.replace(/\D/g, ''));
+  await expect(campo).toBeFocused();
+  expect(await campo.evaluate((c: HTMLInputElement) => [c.selectionStart, c.selectionEnd])).toEqual([0, aVencer.LINHADIG.replace(/\D/g, '').length]);
   await expect(linhaDe(pagina, aVencer).getByRole('button', { name: 'Não copiou' })).toBeVisible();
+  await pagina.keyboard.press('Enter');
+  await expect(caixa).toHaveCount(0);
   await expect(copiar).toBeVisible({ timeout: 4000 });
 });
 

@@ -40,10 +40,13 @@ test('banners geridos, oferta adicionada duas vezes vira uma linha com 2 e a úl
   const codprod = await primeira.getAttribute('data-codprod');
   const topo = pagina.locator('.kd-carrinho-total');
   await expect(topo).toHaveText('R$ 0,00');
+  // A confirmação é um aviso que some sozinho: nenhuma caixa para a tela.
+  const avisos = pagina.getByRole('status').locator('.kd-aviso');
   await primeira.getByRole('button', { name: 'Adicionar' }).click();
-  await expect.poll(() => caixas.length).toBe(1);
+  await expect(avisos).toHaveText(['✅ Produto adicionado ao carrinho!']);
   await primeira.getByRole('button', { name: 'Adicionar' }).click();
-  await expect.poll(() => caixas).toEqual(['✅ Produto adicionado ao carrinho!', '✅ Produto adicionado ao carrinho!']);
+  await expect(avisos).toHaveText(['✅ Produto adicionado ao carrinho!', '✅ Produto adicionado ao carrinho!']);
+  expect(caixas).toEqual([]);
   const carrinho = await pagina.evaluate(() => JSON.parse(localStorage.getItem('carrinho') ?? '[]'));
   expect(carrinho).toHaveLength(1);
   expect(carrinho[0]).toMatchObject({ codprod, qt: 2 });

@@ -1,6 +1,7 @@
 // Notas fiscais com respostas escritas à mão: lista vazia, loja única com nota sem data e sem chave,
 // e as falhas do XML e do DANFE.
 import { test, expect, type Rota } from '../apoio/fixtures.js';
+import { responderCaixas } from '../apoio/caixas.js';
 import { janelaDe } from './documentos-impressos-apoio.js';
 import { abrirComSessao, json, responder, rotasDoCromo } from './sessao-apoio.js';
 
@@ -44,11 +45,7 @@ test('vazia, loja única, nota sem data nem chave, e as falhas do XML e do DANFE
   await expect(tabela.locator('tbody tr').nth(1).locator('td').nth(1)).toHaveText('-');
   await expect(pagina.getByRole('article', { name: 'Última nota' })).toContainText('NF 7 · R$\u00a01.234,50');
 
-  const alertas: string[] = [];
-  pagina.on('dialog', (d) => {
-    alertas.push(d.message());
-    void d.accept();
-  });
+  const alertas = responderCaixas(pagina);
   const linha7 = tabela.locator('tr[data-numnota="7"]');
   await linha7.getByRole('button', { name: 'XML' }).click();
   await expect.poll(() => alertas).toEqual(['Nota fiscal não encontrada.']);

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { apiDaPagina, expect, responderCaixas, test } from './pedidos-apoio.js';
 import { entrar, SENHA_DEMO } from './sessao-demo.js';
-import { vigiarConsole } from './sessao-apoio.js';
+import { sair, vigiarConsole } from './sessao-apoio.js';
 
 const TITULO = '📲 Avisos do pedido no WhatsApp';
 
@@ -60,8 +60,7 @@ test('quem nunca respondeu vê os quatro ligados, escolhe pelo teclado, salva e 
   await pagina.waitForURL(/pedidos\.html$/);
   await pagina.getByRole('link', { name: 'Início' }).click();
   await semPergunta(pagina);
-  pagina.once('dialog', (d) => void d.accept());
-  await pagina.getByRole('button', { name: 'Sair' }).click();
+  await sair(pagina);
   await pagina.waitForURL(/index\.html$/);
   await entrar(pagina, 'demo', SENHA_DEMO);
   await pagina.waitForURL(/dashboard\.html$/);
@@ -70,7 +69,8 @@ test('quem nunca respondeu vê os quatro ligados, escolhe pelo teclado, salva e 
 });
 
 test('quem deixou um desligado vê sua escolha e o número sem o 55; falha ao salvar fica no diálogo; tudo desligado vai sem número', async ({ amb: { pagina, portal } }) => {
-  responderCaixas(pagina);
+  // A pergunta de sair fica para o próprio teste responder.
+  responderCaixas(pagina, (texto) => (texto === 'Deseja sair do Kadeno?' ? null : true));
   await entrar(pagina, 'unica', SENHA_DEMO);
   await pagina.waitForURL(/dashboard\.html$/);
   const dialogo = pagina.getByRole('dialog', { name: TITULO });
@@ -106,8 +106,7 @@ test('quem já ligou os quatro nunca é perguntado; "Agora não" não envia nada
   expect(envios).toEqual(['GET']);
   expect(await pagina.evaluate(() => sessionStorage.getItem('ovNotifPedidoPerguntado'))).toBeNull();
 
-  pagina.once('dialog', (d) => void d.accept());
-  await pagina.getByRole('button', { name: 'Sair' }).click();
+  await sair(pagina);
   await pagina.waitForURL(/index\.html$/);
   await entrar(pagina, 'demo', SENHA_DEMO);
   const dialogo = pagina.getByRole('dialog', { name: TITULO });

@@ -71,12 +71,4 @@ export function textoDoPdf(caminho: string): string {
   return execFileSync('pdftotext', ['-layout', caminho, '-'], { encoding: 'utf8' });
 }
 
-/** Confirmações e alertas da tela, anotados e respondidos. */
-export function responderCaixas(pagina: Page, aceitar = true): string[] {
-  const vistas: string[] = [];
-  pagina.on('dialog', (d) => {
-    vistas.push(d.message());
-    void (aceitar ? d.accept() : d.dismiss());
-  });
-  return vistas;
-}
+export { responderCaixas } from '../apoio/caixas.js';

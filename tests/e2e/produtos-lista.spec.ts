@@ -1,5 +1,6 @@
 // Lista da tela de pedido: quantidades, caixa fechada, preços do carrinho, fotos, cópia do EAN e textos hostis.
 import { test } from '../apoio/fixtures.js';
+import { responderCaixas } from '../apoio/caixas.js';
 import { abrirPedido, CAIXA_12, expect, linhasDoCarrinho, novoRegistro, pedidosDe, produto, responder, rotasDoPedido } from './produtos-apoio.js';
 
 const reg = novoRegistro();
@@ -72,13 +73,9 @@ test('cartão: "+" de 11 com caixa de 12 mostra "★ ATACADO" e o preço de caix
 
 test('preço que mudou desde a última visita vem no aviso e a linha é atualizada', async ({ programa }) => {
   const pagina = await programa.kadeno.pagina();
-  const mensagens: string[] = [];
-  pagina.on('dialog', (d) => {
-    mensagens.push(d.message());
-    void d.accept();
-  });
+  const mensagens = responderCaixas(pagina);
   await abrirPedido(pagina, { carrinho: [linha(2, 1, 15), linha(3, 2, 12.009)] });
-  expect(mensagens).toEqual([
+  await expect.poll(() => mensagens).toEqual([
     'O preço de 1 item(ns) do seu carrinho mudou e já foi atualizado:\n\n• PRODUTO 2: R$\u00a015,00 → R$\u00a012,00 (baixou)\n\nValores com imposto. Confira o carrinho e envie de novo.',
   ]);
   expect((await linhasDoCarrinho(pagina)).map((l) => [l.preco, l.precoSem, l.percdesc])).toEqual([

@@ -1,9 +1,9 @@
 // Apoio dos testes de sessão, moldura e cromo: respostas do servidor de teste e sessão pronta.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from '@playwright/test';
-import type { Rota } from '../apoio/fixtures.js';
+import { expect, type Rota } from '../apoio/fixtures.js';
 
-export { expect } from '../apoio/fixtures.js';
+export { expect };
 
 export function json(res: ServerResponse, status: number, corpo: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
@@ -49,6 +49,14 @@ export async function entrar(pagina: Page, login: string, senha: string): Promis
   await pagina.getByRole('textbox', { name: 'Usuário' }).fill(login);
   await pagina.getByLabel('Senha', { exact: true }).fill(senha);
   await pagina.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** "Sair" da moldura e OK na pergunta do programa. */
+export async function sair(pagina: Page): Promise<void> {
+  await pagina.getByRole('button', { name: 'Sair' }).click();
+  const pergunta = pagina.getByRole('alertdialog', { name: 'Confirmação' });
+  await expect(pergunta).toHaveAccessibleDescription('Deseja sair do Kadeno?');
+  await pergunta.getByRole('button', { name: 'OK' }).click();
 }
 
 /** Erros do console e exceções da página a partir de agora (toda tela deve terminar sem nenhum). */

@@ -1,5 +1,6 @@
 // Saída por inatividade com o relógio da página nas mãos do teste.
 import { test, expect } from '../apoio/fixtures.js';
+import { responderCaixas } from '../apoio/caixas.js';
 import { abrirComSessao, json, rotasDoCromo } from './sessao-apoio.js';
 
 const MSG = 'Sua sessão expirou devido a 1 hora de inatividade. Por segurança, faça login novamente.';
@@ -15,11 +16,7 @@ for (const [tela, titulo, avisaServidor] of [['catalogos', 'Catálogos', true], 
   test(`${tela}: uma hora parada mostra o alerta e leva ao login; um movimento no minuto 59 recomeça a hora`, async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
     await pagina.clock.install();
-    const alertas: string[] = [];
-    pagina.on('dialog', (d) => {
-      alertas.push(d.message());
-      void d.accept();
-    });
+    const alertas = responderCaixas(pagina);
     await abrirComSessao(pagina, `${tela}.html`);
     await expect(pagina.locator('.kd-topo h1')).toHaveText(titulo);
 
@@ -41,10 +38,11 @@ for (const [tela, titulo, avisaServidor] of [['catalogos', 'Catálogos', true], 
 test('"Meus pedidos" não carrega o script de sessão e não encerra por inatividade', async ({ programa }) => {
   const pagina = await programa.kadeno.pagina();
   await pagina.clock.install();
-  pagina.on('dialog', (d) => void d.accept());
+  const alertas = responderCaixas(pagina);
   await abrirComSessao(pagina, 'pedidos.html');
   await expect(pagina.locator('.kd-topo h1')).toHaveText('Meus pedidos');
   await pagina.clock.runFor('02:00:00');
   expect(pagina.url()).toMatch(/pedidos\.html$/);
   expect(await pagina.evaluate(() => sessionStorage.getItem('token'))).toBe('tk-teste');
+  expect(alertas).toEqual([]);
 });

@@ -1,6 +1,6 @@
 // Login de verdade contra o portal de demonstração, pelo host.
 import { testeDemo as test, expect, entrar, SENHA_DEMO, SENHA_VENDEDOR } from './sessao-demo.js';
-import { vigiarConsole } from './sessao-apoio.js';
+import { sair, vigiarConsole } from './sessao-apoio.js';
 
 const MSG_VENDEDOR = 'Este aplicativo é exclusivo para clientes. Vendedores e representantes devem usar o Caldrino.';
 
@@ -28,8 +28,7 @@ test('cliente entra com o usuário aparado e lembrado; ao voltar ao login o nome
   await pagina.waitForURL(/dashboard\.html$/);
   expect(await pagina.evaluate(() => history.length)).toBe(antes + 1);
 
-  pagina.once('dialog', (d) => d.accept());
-  await pagina.getByRole('button', { name: 'Sair' }).click();
+  await sair(pagina);
   await pagina.waitForURL(/index\.html$/);
   await expect(pagina.getByRole('textbox', { name: 'Usuário' })).toHaveValue('demo');
   await expect(pagina.getByLabel('Lembrar meu usuário')).toBeChecked();

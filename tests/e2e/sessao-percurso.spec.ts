@@ -1,8 +1,8 @@
 // O percurso de quem usa o programa pela primeira vez, contra o portal de demonstração: entrar, passar
 // por todas as telas pelo menu, ver as lojas e os documentos, enviar um documento e trocar a senha.
 import { testeDemo as test, expect, entrar, SENHA_DEMO } from './sessao-demo.js';
-import type { Dialog } from '@playwright/test';
-import { vigiarConsole } from './sessao-apoio.js';
+import { responderCaixas } from '../apoio/caixas.js';
+import { sair, vigiarConsole } from './sessao-apoio.js';
 
 const MENU = [
   ['Fazer pedido', /produtos\.html$/, 'Fazer pedido'],
@@ -17,9 +17,8 @@ const MENU = [
 test('entrar, percorrer o menu, enviar um documento e trocar a senha', async ({ demo: { pagina } }) => {
   const erros = vigiarConsole(pagina);
   // O demo tem um rascunho de outra loja: a tela de pedido pergunta se o retoma; aqui a resposta é não.
-  const perguntas: string[] = [];
-  const recusar = (d: Dialog) => void (perguntas.push(d.message()), d.dismiss());
-  pagina.on('dialog', recusar);
+  // Recusa as perguntas da retomada; a de sair, no fim, fica para o próprio teste.
+  const perguntas = responderCaixas(pagina, (texto) => (texto === 'Deseja sair do Kadeno?' ? null : false));
   await entrar(pagina, 'demo', SENHA_DEMO);
   await pagina.waitForURL(/dashboard\.html$/);
   for (const [link, endereco, titulo] of MENU) {
@@ -55,9 +54,7 @@ test('entrar, percorrer o menu, enviar um documento e trocar a senha', async ({ 
   await expect(senha).toBeHidden();
 
   // A senha nova vale no próximo login.
-  pagina.off('dialog', recusar);
-  pagina.once('dialog', (d) => void d.accept());
-  await pagina.getByRole('button', { name: 'Sair' }).click();
+  await sair(pagina);
   await pagina.waitForURL(/index\.html$/);
   await entrar(pagina, 'demo', 'nova-senha-1');
   await pagina.waitForURL(/dashboard\.html$/);

@@ -9,6 +9,7 @@ import type { ApiRequest } from '../sessao/api';
 import { carregarJsPdf, carregarPlanilhas } from './componentes';
 import { linhasCredito, type CreditoDoCliente, type LinhaCredito, type Trecho } from './credito';
 import { baixarArquivo as baixar } from '../comum/baixar';
+import { confirmar } from '../comum/caixa';
 import { ARQUIVO_PDF, ARQUIVO_PLANILHA, documentoPdf, planilha } from './exportar';
 import { corDoMedidor, criarAvaliadorLimites, larguraBarra, medidorDaLinha, type Medidor } from './limites';
 import { economia, mesmoCodigo, totais, type LinhaCarrinho } from './linhas';
@@ -99,8 +100,8 @@ export function criarDialogo(dep: DependenciasDialogo) {
     );
   }
 
-  function esvaziar(): void {
-    if (!confirm(MSG_ESVAZIAR)) return;
+  async function esvaziar(): Promise<void> {
+    if (!(await confirmar(MSG_ESVAZIAR))) return;
     dep.gravarLinhas([]);
     dep.zerarCampos();
     fechar();
@@ -246,7 +247,7 @@ export function criarDialogo(dep: DependenciasDialogo) {
             'div',
             { classe: 'kd-carrinho-topo-acoes' },
             el('button', { type: 'button', id: 'btnPedidosSalvos', classe: 'kd-botao-leve', onclick: () => (window.abrirPedidosSalvos ? window.abrirPedidosSalvos() : dep.avisar('Os pedidos salvos não estão disponíveis.')) }, icone('bookmark'), ' Salvos'),
-            el('button', { type: 'button', classe: 'kd-botao-leve kd-perigo', onclick: esvaziar }, icone('trash'), ' Esvaziar'),
+            el('button', { type: 'button', classe: 'kd-botao-leve kd-perigo', onclick: () => void esvaziar() }, icone('trash'), ' Esvaziar'),
             fecharX,
           ),
         ),

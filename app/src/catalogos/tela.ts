@@ -15,7 +15,7 @@ export interface DependenciasTela extends DependenciasDownload {
   plataforma: Plataforma;
   /** O sistema oferece a folha de compartilhamento para arquivos. */
   compartilhaArquivos: boolean;
-  alertar: (texto: string) => void;
+  alertar: (texto: string) => void | Promise<void>;
 }
 
 export interface ElementosTela {
@@ -36,7 +36,7 @@ export function montarCatalogos(tela: ElementosTela, dep: DependenciasTela): Pro
       const arquivo = await baixarCatalogo(cartaoDoCatalogo(c).arquivo, dep);
       await entregarCatalogo(arquivo, compartilhar, dep.plataforma);
     } catch (erro) {
-      dep.alertar((erro instanceof Error && erro.message) || MSG_FALHA_DOWNLOAD);
+      await dep.alertar((erro instanceof Error && erro.message) || MSG_FALHA_DOWNLOAD);
     } finally {
       substituirFilhos(botao, ...rotulo);
       botao.disabled = false;

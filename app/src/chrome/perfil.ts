@@ -2,7 +2,7 @@
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { MSG_SEM_CONEXAO } from '../login/regras';
 import type { Usuario } from '../sessao/usuario';
-import { criarDialogo } from './dialogo';
+import { criarDialogo } from '../comum/dialogo';
 import {
   empresasDoPerfil,
   enderecoDocumentos,
@@ -18,7 +18,7 @@ export interface DependenciasPerfil {
   lerToken: () => string;
   buscar: typeof fetch;
   agora: () => Date;
-  alertar: (texto: string) => void;
+  alertar: (texto: string) => void | Promise<void>;
   registrarErro: (...p: unknown[]) => void;
 }
 
@@ -170,7 +170,7 @@ export function criarPerfil(dep: DependenciasPerfil) {
     } catch (erro) {
       confirmar.fechar();
       mostrarResultado(envio.resultado, 'erro', config.envio.falha);
-      dep.alertar(config.envio.prefixoAlerta + (erro instanceof Error ? erro.message : String(erro)));
+      await dep.alertar(config.envio.prefixoAlerta + (erro instanceof Error ? erro.message : String(erro)));
     } finally {
       botaoConfirmar.disabled = botaoCancelar.disabled = false;
       botaoConfirmar.textContent = 'Confirmar Envio';

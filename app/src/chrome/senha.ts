@@ -1,7 +1,7 @@
 // Troca de senha: conferida aqui antes de qualquer pedido, com o servidor dizendo a última palavra.
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { PREFIXO_API } from '../sessao/api';
-import { criarDialogo } from './dialogo';
+import { criarDialogo } from '../comum/dialogo';
 import { MSG_SENHA_CONEXAO, MSG_SENHA_FALHOU, MSG_SENHA_OK, conferirNovaSenha } from './regras';
 
 const ESPERA_FECHAR = 1500;

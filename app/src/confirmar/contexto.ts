@@ -1,7 +1,7 @@
 // O que a confirmação e os rascunhos recebem do script da tela, e a moldura comum dos seus diálogos.
 import type { KdCarrinho } from '../carrinho/tipos';
 import type { LinhaCarrinho } from '../carrinho/linhas';
-import { criarDialogo, type Dialogo } from '../chrome/dialogo';
+import { criarDialogo, type Dialogo } from '../comum/dialogo';
 import { el, icone } from '../comum/elemento';
 import type { ApiRequest } from '../sessao/api';
 import type { Usuario } from '../sessao/usuario';
@@ -15,8 +15,8 @@ export interface ContextoConfirmar {
   agendarAutoSalvo(): void;
   agora(): Date;
   precoSem(l: LinhaCarrinho): number;
-  alertar(texto: string): void;
-  confirmar(texto: string): boolean;
+  alertar(texto: string): void | Promise<void>;
+  confirmar(texto: string): Promise<boolean>;
   /** Avisa cada gravação do carrinho nesta janela; devolve como parar. */
   aoMudarCarrinho(fn: () => void): () => void;
 }

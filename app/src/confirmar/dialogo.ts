@@ -67,7 +67,7 @@ export function abrirConfirmarPedido(ctx: ContextoConfirmar): void {
         await ctx.ponte()?.enviar(inteiroOuNenhum(seletor.value));
       } catch (erro) {
         // o envio dá as próprias mensagens; aqui só chega a ponte sem envio ligado
-        ctx.alertar(PREFIXO_ERRO_ENVIO + mensagemDe(erro));
+        await ctx.alertar(PREFIXO_ERRO_ENVIO + mensagemDe(erro));
       }
     }),
   );
@@ -79,10 +79,10 @@ export function abrirConfirmarPedido(ctx: ContextoConfirmar): void {
     try {
       await ctx.api('/rascunhos/salvar', { method: 'POST', body: JSON.stringify(corpoParaSalvar(pedido)) });
       const fim = await compartilharPdf(pedido, ctx.agora(), ctx.precoSem);
-      d.fechar();
-      ctx.alertar(mensagemSalvo(fim));
+      await d.fechar();
+      await ctx.alertar(mensagemSalvo(fim));
     } catch (erro) {
-      ctx.alertar(PREFIXO_FALHA_SALVAR + mensagemDe(erro));
+      await ctx.alertar(PREFIXO_FALHA_SALVAR + mensagemDe(erro));
     }
   }
 

@@ -44,8 +44,8 @@ async function rodar(c: Caso) {
       if (caminho === '/rascunhos') return c.rascunhos ? c.rascunhos() : { atual, salvos: [] };
       passos.push(caminho + ' ' + JSON.parse(String(op?.body)).id);
     },
-    alertar: (t) => passos.push('alerta ' + t),
-    confirmar: (t) => {
+    alertar: (t) => void passos.push('alerta ' + t),
+    confirmar: async (t) => {
       passos.push('pergunta ' + (t.includes('muda para esse CNPJ') ? 'outra loja' : 'mesma loja'));
       return respostas.shift() ?? false;
     },

@@ -44,7 +44,7 @@ export async function verificarRetomada(dep: DependenciasRetomada): Promise<void
       const r = ponte.carregar(atual.itens ?? []);
       if (r.fora.length) dep.alertar(msgForaDaRetomada(r.fora));
     };
-    if (decisao.tipo === 'outraLoja' && dep.confirmar(decisao.pergunta)) {
+    if (decisao.tipo === 'outraLoja' && (await dep.confirmar(decisao.pergunta))) {
       let trocou = false;
       try {
         trocou = await ponte.trocarCliente(atual.codcli);
@@ -57,7 +57,7 @@ export async function verificarRetomada(dep: DependenciasRetomada): Promise<void
       }
     } else if (decisao.tipo === 'mesmaLoja') {
       dep.prazo.definir(atual.codplpag ?? null);
-      if (dep.confirmar(decisao.pergunta)) return carregar();
+      if (await dep.confirmar(decisao.pergunta)) return carregar();
     }
     // O que não se continua vai para os pedidos salvos; o carrinho local vira o rascunho no próximo salvamento.
     await dep.api('/rascunhos/salvar', { method: 'POST', body: JSON.stringify({ ...atual, id: idAuto(atual.atualizadoEm) }) });

@@ -47,7 +47,7 @@ export function abrirPedidosSalvos(ctx: ContextoConfirmar): void {
     const decisao = decidirAbertura(r, codcliTela, typeof ponte.trocarCliente === 'function', codigos);
     if (decisao.tipo === 'recusar') return ctx.alertar(decisao.mensagem);
     if (!ponte.pronto()) return ctx.alertar(MSG_AGUARDE_CATALOGO);
-    if (ponte.itens().length > 0 && !ctx.confirmar(MSG_SUBSTITUIR)) return;
+    if (ponte.itens().length > 0 && !(await ctx.confirmar(MSG_SUBSTITUIR))) return;
     if (decisao.trocarPara !== null) {
       let trocou = false;
       try {
@@ -59,12 +59,13 @@ export function abrirPedidosSalvos(ctx: ContextoConfirmar): void {
     }
     const r2 = ponte.carregar(Array.isArray(r.itens) ? r.itens : []);
     ctx.prazo.definir(r.codplpag ?? null);
-    d.fechar();
-    ctx.alertar(msgCarregado(r2.carregados, r2.fora));
+    // A mensagem vem com a lista já fechada e o foco de volta ao carrinho, para voltar a ele no OK.
+    await d.fechar();
+    await ctx.alertar(msgCarregado(r2.carregados, r2.fora));
   }
 
   async function excluir(r: Rascunho): Promise<void> {
-    if (!ctx.confirmar(MSG_EXCLUIR)) return;
+    if (!(await ctx.confirmar(MSG_EXCLUIR))) return;
     try {
       await ctx.api('/rascunhos/excluir', { method: 'POST', body: JSON.stringify({ id: r.id }) });
     } catch (erro) {

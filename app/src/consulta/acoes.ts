@@ -38,13 +38,13 @@ export async function carregarLogo(endereco = 'img/torvel-logo.png'): Promise<Lo
 const mensagem = (erro: unknown) => (erro instanceof Error ? erro.message : String(erro));
 
 export function criarAcoes(ctx: Contexto, dep: DependenciasAcoes) {
-  function irParaCarrinho(entradas: readonly Entrada[], pergunta: string): void {
+  async function irParaCarrinho(entradas: readonly Entrada[], pergunta: string): Promise<void> {
     const validas = entradasValidas(entradas);
     if (!validas.length) {
       ctx.alertar(MSG_NADA_PARA_CARRINHO);
       return;
     }
-    if (!ctx.confirmar(`${pergunta}\n\n${AVISO_HOJE}`)) return;
+    if (!(await ctx.confirmar(`${pergunta}\n\n${AVISO_HOJE}`))) return;
     if (!gravar(ctx.local, CHAVE_REFAZER, JSON.stringify(validas.map((e) => ({ codprod: e.codprod, qt: e.qt }))))) {
       ctx.alertar('Não foi possível guardar os itens para o carrinho neste computador.');
       return;
@@ -57,7 +57,7 @@ export function criarAcoes(ctx: Contexto, dep: DependenciasAcoes) {
       const atual = ctx.atual;
       const itens = atual && atual.numero === numero && atual.itensProntos ? atual.itens : await dep.buscarItens(numero, status);
       const entradas = somarPedidas(itens);
-      irParaCarrinho(entradas, `Refazer o pedido ${numero} (${entradas.length} produto(s)) no carrinho?`);
+      await irParaCarrinho(entradas, `Refazer o pedido ${numero} (${entradas.length} produto(s)) no carrinho?`);
     } catch (erro) {
       ctx.alertar('Não foi possível refazer o pedido: ' + mensagem(erro));
     }
@@ -73,11 +73,11 @@ export function criarAcoes(ctx: Contexto, dep: DependenciasAcoes) {
     return null;
   }
 
-  function novoPedidoFaltas(): void {
+  async function novoPedidoFaltas(): Promise<void> {
     const atual = faltasDoAtual();
     if (!atual) return;
     const { pedido, faltas } = atual;
-    irParaCarrinho(
+    await irParaCarrinho(
       faltas.map((f) => ({ codprod: f.CODPROD, qt: f.falta })),
       `Colocar no carrinho as ${faltas.length} falta(s) do pedido ${pedido.numero}?`,
     );

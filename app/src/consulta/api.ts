@@ -1,5 +1,6 @@
 // Chamadas da tela de pedidos: só GET com o token, erro do corpo em português; botão ocupado; downloads.
 import { CHAVE_TOKEN, ler, remover } from '../comum/armazenamento';
+import { alertar as alertarNaTela } from '../comum/caixa';
 import { el } from '../comum/elemento';
 import { carregarJsPdf, carregarPlanilhas } from '../carrinho/componentes';
 import { PREFIXO_API } from '../sessao/api';
@@ -38,7 +39,7 @@ export function criarApi(dep: DependenciasApi): Api {
 }
 
 /** Botão ocupado enquanto o trabalho corre; a falha vira um alerta e o botão volta como estava. */
-export async function comBotao(botao: HTMLButtonElement | null, trabalho: () => Promise<void>, alertar: (t: string) => void = (t) => alert(t)): Promise<void> {
+export async function comBotao(botao: HTMLButtonElement | null, trabalho: () => Promise<void>, alertar: (t: string) => void | Promise<void> = alertarNaTela): Promise<void> {
   const antes = botao ? [...botao.childNodes] : [];
   if (botao) {
     botao.disabled = true;
@@ -48,7 +49,7 @@ export async function comBotao(botao: HTMLButtonElement | null, trabalho: () => 
     await trabalho();
   } catch (erro) {
     console.error(erro);
-    alertar(erro instanceof Error && erro.message ? erro.message : MSG_GENERICA);
+    await alertar(erro instanceof Error && erro.message ? erro.message : MSG_GENERICA);
   } finally {
     if (botao) {
       botao.disabled = false;

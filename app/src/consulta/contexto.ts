@@ -18,8 +18,8 @@ export interface Contexto {
   api: Api;
   local: Storage;
   agora: () => Date;
-  alertar: (texto: string) => void;
-  confirmar: (texto: string) => boolean;
+  alertar: (texto: string) => void | Promise<void>;
+  confirmar: (texto: string) => Promise<boolean>;
   ir: (endereco: string) => void;
   avisar: (texto: string) => void;
   /** Número do pedido → linha mostrada na lista (locais inclusos), refeito a cada carga. */

@@ -45,7 +45,7 @@ export interface AcoesLista {
 
 export interface Lista {
   loadPedidos: (pagina?: number) => Promise<void>;
-  excluirPedido: (numero: number, status: string) => void;
+  excluirPedido: (numero: number, status: string) => Promise<void>;
 }
 
 function campo(rotulo: string, controle: HTMLElement, classe = ''): HTMLElement {
@@ -175,7 +175,7 @@ export function montarTela(ctx: Contexto, raiz: HTMLElement, usuario: Usuario | 
         botao('eye', 'Ver detalhes', '', () => acoes.abrirDetalhes(num)),
         botao('arrow-repeat', 'Refazer pedido', '', () => acoes.refazer(num, status)),
         local || status === 'CANCELADO'
-          ? botao('trash', 'Tirar do histórico', 'kd-pc-acao-perigo', () => excluirPedido(comoNumero(num) ?? NaN, status))
+          ? botao('trash', 'Tirar do histórico', 'kd-pc-acao-perigo', () => void excluirPedido(comoNumero(num) ?? NaN, status))
           : null,
       ),
     );
@@ -229,8 +229,8 @@ export function montarTela(ctx: Contexto, raiz: HTMLElement, usuario: Usuario | 
     }
   }
 
-  function excluirPedido(num: number, status: string): void {
-    if (!ctx.confirmar(`Tem certeza que deseja excluir o pedido #${num} do seu histórico?`)) return;
+  async function excluirPedido(num: number, status: string): Promise<void> {
+    if (!(await ctx.confirmar(`Tem certeza que deseja excluir o pedido #${num} do seu histórico?`))) return;
     tirarDoHistorico(ctx.local, num, codigoStatus(status));
     ctx.avisar('Pedido excluído com sucesso!');
     void loadPedidos(1);

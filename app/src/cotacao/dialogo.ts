@@ -1,6 +1,6 @@
 // Diálogo "Importar cotação": arquivo ou lista colada, conferência linha a linha e a ida ao carrinho.
 import type { KdCarrinho } from '../carrinho/tipos';
-import { criarDialogo, type Dialogo } from '../chrome/dialogo';
+import { criarDialogo, type Dialogo } from '../comum/dialogo';
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
 import type { ProdutoCatalogo } from '../produtos/tipos';

@@ -1,4 +1,5 @@
 // Janela filha dos documentos impressos: aberta no mesmo clique, com "Gerando..." e depois o documento.
+import { alertar } from '../comum/caixa';
 import { ID_IMPRIMIR, documentoAviso } from './pagina';
 
 /** Endereço base das telas a partir do endereço da tela: até "/ovanto/", inclusive. */
@@ -99,7 +100,7 @@ export async function abrirDocumento(op: DocumentoNaJanela): Promise<void> {
   // A janela abre já, ainda no clique: depois de esperar o servidor o navegador a recusaria.
   const janela = window.open('', '_blank');
   if (!janela) {
-    window.alert(op.recusada);
+    await alertar(op.recusada);
     return;
   }
   const aguarde = escreverSeAberta(janela, documentoAviso(op.gerando.titulo, op.base, op.estilo, op.gerando.texto, false));

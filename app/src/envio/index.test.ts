@@ -84,7 +84,7 @@ function montar(o: { enviar?: Api; lista?: unknown[]; mudancasNaRecarga?: number
     local: armazenamento(local),
     sessao: armazenamento(sessao),
     agora: () => AGORA,
-    alertar: (t) => passos.push('alerta ' + t),
+    alertar: (t) => void passos.push('alerta ' + t),
     confirmar: async (t) => {
       passos.push('pergunta ' + t.split('\n')[0]);
       return o.respostas?.shift() ?? false;

@@ -21,6 +21,7 @@
  * servidor antes de qualquer novo envio.
  */
 import { CHAVE_CACHE_CATALOGO, gravar, ler, lerJson, remover } from '../comum/armazenamento';
+import { alertar as alertarNaTela, confirmar as confirmarNaTela } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { paraNumero } from '../comum/formatos';
 import { mensagemDe, ocupado } from '../confirmar/contexto';
@@ -81,7 +82,7 @@ export interface DependenciasEnvio {
   local?: Storage;
   sessao?: Storage;
   agora?: () => Date;
-  alertar?: (texto: string) => void;
+  alertar?: (texto: string) => void | Promise<void>;
   confirmar?: (texto: string) => boolean | Promise<boolean>;
   avisar?: (texto: string) => void;
   limparRascunho?: () => Promise<void>;
@@ -99,9 +100,9 @@ export function criarEnvio(dep: DependenciasEnvio) {
   const local = () => dep.local ?? localStorage;
   const sessao = () => dep.sessao ?? sessionStorage;
   const agora = () => (dep.agora ? dep.agora() : new Date());
-  const alertar = (t: string) => (dep.alertar ? dep.alertar(t) : alert(t));
-  const confirmar = async (t: string) => (dep.confirmar ? dep.confirmar(t) : confirm(t));
-  const avisar = (t: string) => (dep.avisar ? dep.avisar(t) : window.kdAviso ? window.kdAviso(t) : alert(t));
+  const alertar = async (t: string) => (dep.alertar ?? alertarNaTela)(t);
+  const confirmar = async (t: string) => (dep.confirmar ?? confirmarNaTela)(t);
+  const avisar = (t: string) => (dep.avisar ? dep.avisar(t) : window.kdAviso ? window.kdAviso(t) : void alertarNaTela(t));
   const irPara = (t: string) => (dep.irPara ?? ((tela: string) => window.location.assign(tela)))(t);
   const precoSem = (l: LinhaCarrinho) => ovPrecoSemDoItem(l, produtoDoCatalogo(dep.catalogo(), l.codprod));
   const novoId = () => (dep.novoId ? dep.novoId() : crypto.randomUUID());
@@ -153,7 +154,7 @@ export function criarEnvio(dep: DependenciasEnvio) {
       }
       if (dep.avisoPrecos.ler() > 0) return;
     }
-    alertar(PREFIXO_ERRO_ENVIO + m);
+    await alertar(PREFIXO_ERRO_ENVIO + m);
   }
 
   /**
@@ -173,7 +174,8 @@ export function criarEnvio(dep: DependenciasEnvio) {
     const carrinho = dep.carrinho();
     const esvaziar = sempre || assinatura(carrinho.linhas()) === assinaturaDoEnvio(r);
     if (esvaziar) carrinho.gravarLinhas([]);
-    alertar(mensagem(esvaziar));
+    // Como a caixa do navegador: a tela só sai depois do OK, senão a mensagem some com ela.
+    await alertar(mensagem(esvaziar));
     // Esperado: sem isto o rascunho agendado pelo esvaziar não correria antes de a tela sair.
     if (esvaziar) await limparRascunho();
     return esvaziar;
@@ -223,9 +225,9 @@ export function criarEnvio(dep: DependenciasEnvio) {
     if (linhas.length === 0) {
       const feito = pendentes().find((p) => !conhecidos.includes(paraNumero(p.NUMPED)) && assinatura(p.ITENS as LinhaCarrinho[]) === assinaturaNoClique);
       if (feito) {
-        alertar(msgEnviado(feito.NUMPED));
+        await alertar(msgEnviado(feito.NUMPED));
         irPara(TELA_PEDIDOS);
-      } else alertar(MSG_CARRINHO_VAZIO);
+      } else await alertar(MSG_CARRINHO_VAZIO);
       return;
     }
     const cliente = dep.cliente();
@@ -242,7 +244,7 @@ export function criarEnvio(dep: DependenciasEnvio) {
         if (c.tipo === 'achado') {
           await concluir(r, c.numped, () => msgEnviado(c.numped), true);
           irPara(TELA_PEDIDOS);
-        } else alertar(PREFIXO_ERRO_ENVIO + mensagemDe(erro) + '\n\n' + AVISO_SEM_RESPOSTA);
+        } else await alertar(PREFIXO_ERRO_ENVIO + mensagemDe(erro) + '\n\n' + AVISO_SEM_RESPOSTA);
         return;
       }
       await noDiario((d) => d.apagar(r.id));
@@ -264,10 +266,7 @@ export function criarEnvio(dep: DependenciasEnvio) {
   function enviarCarrinho(plano: number | null): Promise<void> {
     if (emCurso) return emCurso;
     const linhas = dep.carrinho().linhas();
-    if (linhas.length === 0) {
-      alertar(MSG_CARRINHO_VAZIO);
-      return Promise.resolve();
-    }
+    if (linhas.length === 0) return alertar(MSG_CARRINHO_VAZIO);
     const assinaturaNoClique = assinatura(linhas);
     const conhecidos = numerosPendentes();
     // "FINALIZAR PEDIDO" do diálogo do carrinho, quando está na tela, fica ocupado durante o envio.

@@ -1,6 +1,6 @@
 // Ações de cada duplicata: baixar o boleto, copiar a linha digitável, pedir ao financeiro um boleto
 // atualizado ou um acordo, e baixar o boleto novo de um pedido resolvido.
-import { criarDialogo } from '../chrome/dialogo';
+import { criarDialogo } from '../comum/dialogo';
 import { el, icone, substituirFilhos, type Filho } from '../comum/elemento';
 import { baixarBlob } from '../consulta/api';
 import type { ApiRequest } from '../sessao/api';
@@ -26,8 +26,8 @@ const MOSTRA_COPIA_MS = 2500;
 export interface DependenciasAcoes {
   api: ApiRequest;
   chamadas: Chamadas;
-  alertar: (texto: string) => void;
-  perguntar: (texto: string, valor: string) => void;
+  alertar: (texto: string) => void | Promise<void>;
+  perguntar: (texto: string, valor: string) => void | Promise<void>;
   copiar: (texto: string) => Promise<boolean>;
   /** Desenha de novo a página atual da lista (o selo novo aparece). */
   redesenhar: () => void;
@@ -105,7 +105,7 @@ export function criarAcoes(dep: DependenciasAcoes) {
       try {
         baixarBlob(await dep.chamadas.boleto(d.DUPLIC, d.PREST), nomeBoleto(d.DUPLIC, d.PREST), 'application/pdf');
       } catch (erro) {
-        dep.alertar(`${MSG_ERRO_BOLETO}: ${mensagem(erro)}`);
+        await dep.alertar(`${MSG_ERRO_BOLETO}: ${mensagem(erro)}`);
         return;
       }
       mostrar(icone('check2'), 'Baixado');
@@ -118,7 +118,7 @@ export function criarAcoes(dep: DependenciasAcoes) {
     void ocupar(botao, null, async (mostrar) => {
       const copiou = await dep.copiar(digitos);
       mostrar(...(copiou ? [icone('check2'), 'Copiado!'] : [icone('x-lg'), 'Não copiou']));
-      if (!copiou) dep.perguntar('Copie o código do boleto:', digitos);
+      if (!copiou) await dep.perguntar('Copie o código do boleto:', digitos);
       await esperar(MOSTRA_COPIA_MS);
     });
   }
@@ -129,7 +129,7 @@ export function criarAcoes(dep: DependenciasAcoes) {
       try {
         baixarBlob(await dep.chamadas.boletoResolvido(id), nomeBoletoAtualizado(id), 'application/pdf');
       } catch (erro) {
-        dep.alertar('Erro: ' + mensagem(erro));
+        await dep.alertar('Erro: ' + mensagem(erro));
         return;
       }
       mostrar(icone('check2'), 'Baixado');
@@ -173,10 +173,10 @@ export function criarAcoes(dep: DependenciasAcoes) {
       try {
         resposta = await dep.chamadas.solicitar(alvo.duplic, alvo.prest, tipo);
       } catch (erro) {
-        dep.alertar('Erro: ' + mensagem(erro));
+        await dep.alertar('Erro: ' + mensagem(erro));
         return;
       }
-      dep.alertar(resposta);
+      await dep.alertar(resposta);
       dialogo.fechar();
       await carregarSolicitacoes();
       dep.redesenhar();

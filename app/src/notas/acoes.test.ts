@@ -30,7 +30,7 @@ describe('cópia da chave', () => {
     ['sem acesso à área de transferência', null, false, [['Copie a chave de acesso:', CHAVE]]],
   ])('%s', async (_caso, escrever, copiada, perguntas) => {
     const feitas: [string, string][] = [];
-    expect(await copiarChave(CHAVE, { escrever, perguntar: (p, v) => feitas.push([p, v]) })).toBe(copiada);
+    expect(await copiarChave(CHAVE, { escrever, perguntar: (p, v) => void feitas.push([p, v]) })).toBe(copiada);
     expect(feitas).toEqual(perguntas);
   });
 });

@@ -30,20 +30,20 @@ export interface DependenciasCopia {
   /** Sem acesso à área de transferência, null. */
   escrever: ((texto: string) => Promise<void>) | null;
   /** A caixa com a chave já selecionada, para copiar à mão. */
-  perguntar: (pergunta: string, chave: string) => void;
+  perguntar: (pergunta: string, chave: string) => void | Promise<void>;
 }
 
 /** true quando a chave foi para a área de transferência. */
 export async function copiarChave(chave: string, dep: DependenciasCopia): Promise<boolean> {
   if (!dep.escrever) {
-    dep.perguntar(PERGUNTA_SEM_ACESSO, chave);
+    await dep.perguntar(PERGUNTA_SEM_ACESSO, chave);
     return false;
   }
   try {
     await dep.escrever(chave);
     return true;
   } catch {
-    dep.perguntar(PERGUNTA_FALHOU, chave);
+    await dep.perguntar(PERGUNTA_FALHOU, chave);
     return false;
   }
 }

@@ -37,8 +37,8 @@ export interface DependenciasTela {
   lerToken: () => string;
   agora: () => Date;
   usuario: Usuario | null;
-  alertar: (texto: string) => void;
-  perguntar: (pergunta: string, valor: string) => void;
+  alertar: (texto: string) => void | Promise<void>;
+  perguntar: (pergunta: string, valor: string) => void | Promise<void>;
   /** Escrita na área de transferência; null quando a janela não tem acesso. */
   escrever: ((texto: string) => Promise<void>) | null;
   /** A abertura do DANFE do script `danfe`; sem ela, a mensagem do componente. */
@@ -288,7 +288,7 @@ export function montarTela(raiz: HTMLElement, dep: DependenciasTela): OperacoesN
     try {
       const r = await buscarXml(numero, dep.lerToken(), dep.buscar);
       if (r.ok) dep.baixar(r.dados, nomeDoXml(numero));
-      else dep.alertar(r.mensagem);
+      else await dep.alertar(r.mensagem);
     } finally {
       if (botao) {
         botao.disabled = false;

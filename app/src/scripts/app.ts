@@ -1,5 +1,6 @@
 // Script de sessão: publica a sessão, o cliente da API, os formatos e a saída por inatividade.
 import { CHAVE_TOKEN, ler } from '../comum/armazenamento';
+import { alertar } from '../comum/caixa';
 import { formatCurrency, formatDate, formatDateTime } from '../comum/formatos';
 import { criarApiRequest } from '../sessao/api';
 import {
@@ -36,8 +37,8 @@ Object.assign(window, {
 const reiniciar = criarInatividade(
   { agendar: (f, ms) => setTimeout(f, ms), cancelar: (id) => clearTimeout(id as number) },
   () => !!ler(sessionStorage, CHAVE_TOKEN),
-  () => {
-    alert(MSG_INATIVIDADE);
+  async () => {
+    await alertar(MSG_INATIVIDADE);
     void (window.logout ?? logout)();
   },
 );

@@ -1,5 +1,6 @@
 // Script da tela de catálogos: guarda da sessão, lista pelo apiRequest e download pelo navegador.
 import { CHAVE_TOKEN, ler } from '../comum/armazenamento';
+import { alertar } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { montarCatalogos } from '../catalogos/tela';
 import { checkAuthCom } from '../sessao/sessao';
@@ -39,7 +40,7 @@ function iniciar(): void {
       buscar: (...a) => fetch(...a),
       lerToken: () => ler(sessionStorage, CHAVE_TOKEN),
       ir: nav.ir,
-      alertar: (t) => alert(t),
+      alertar,
       compartilhaArquivos: compartilhaArquivos(),
       plataforma: {
         podeCompartilhar: (f) => typeof navigator.canShare === 'function' && navigator.canShare({ files: [f] }),

@@ -1,6 +1,7 @@
 // Cromo comum das telas atrás do login: usuário atualizado do servidor, perfil com empresas e documentos,
 // e a troca de senha no início.
 import { CHAVE_TOKEN, CHAVE_USUARIO, gravar, ler } from '../comum/armazenamento';
+import { alertar } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { configDaTela, nomeCurto } from '../chrome/regras';
 import { criarPerfil } from '../chrome/perfil';
@@ -20,7 +21,7 @@ if (checkAuthCom(sessionStorage, nav)) {
   const lerToken = () => ler(sessionStorage, CHAVE_TOKEN) ?? '';
   if (config.saidaPropria) window.logout = () => sairLocal(sessionStorage, nav);
 
-  const perfil = criarPerfil({ config, lerToken, buscar, agora: () => new Date(), alertar: (t) => alert(t), registrarErro });
+  const perfil = criarPerfil({ config, lerToken, buscar, agora: () => new Date(), alertar, registrarErro });
   window.openProfileModal = perfil.abrir;
   if (config.temTrocaSenha) window.openChangePasswordModal = criarTrocaSenha({ lerToken, buscar, escFecha: config.escFechaSenha });
 

@@ -1,5 +1,6 @@
 // Script do início: carrossel de banners, ofertas e última compra que vão direto ao carrinho.
 import { CHAVE_CARRINHO, CHAVE_TOKEN, gravar, ler } from '../comum/armazenamento';
+import { alertar } from '../comum/caixa';
 import { assumirDados } from '../comum/dadosDoLogin';
 import { porId } from '../comum/elemento';
 import { lerLinhas } from '../carrinho/linhas';
@@ -22,11 +23,13 @@ function adicionar(p: ProdutoCatalogo): void {
   const linhas = adicionarUmaUnidade(lerLinhas(ler(localStorage, CHAVE_CARRINHO)), p);
   // Armazenamento cheio ou recusado: dizer que entrou seria mentira.
   if (!gravar(localStorage, CHAVE_CARRINHO, JSON.stringify(linhas))) {
-    alert(MSG_NAO_GRAVOU);
+    void alertar(MSG_NAO_GRAVOU);
     return;
   }
   window.kdAtualizarCarrinhoTopo?.();
-  alert(MSG_ADICIONADO);
+  // Confirmação curta: aviso que some sozinho, sem parar a tela.
+  if (window.kdAviso) window.kdAviso(MSG_ADICIONADO);
+  else void alertar(MSG_ADICIONADO);
 }
 
 if (checkAuthCom(sessionStorage, nav)) {

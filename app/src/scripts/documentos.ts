@@ -1,5 +1,6 @@
 // Script da tela "Notas fiscais": monta a tela sobre a sessão e publica as suas operações.
 import { CHAVE_TOKEN, ler } from '../comum/armazenamento';
+import { alertar, mostrarParaCopiar } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { baixarBlob, MSG_COMPONENTE } from '../consulta/api';
 import { buscarXmlComToken } from '../danfe/abrir';
@@ -19,8 +20,8 @@ function iniciar(): void {
     lerToken,
     agora: () => new Date(),
     usuario: lerSessao(sessionStorage).usuario,
-    alertar: (t) => alert(t),
-    perguntar: (p, v) => void prompt(p, v),
+    alertar,
+    perguntar: mostrarParaCopiar,
     escrever: navigator.clipboard?.writeText ? (t) => navigator.clipboard.writeText(t) : null,
     abrirDanfe: () => window.kdAbrirDanfe,
     msgSemComponente: MSG_COMPONENTE,

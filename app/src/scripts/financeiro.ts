@@ -1,5 +1,6 @@
 // Script da tela "Financeiro": monta a lista de duplicatas em aberto com o resumo e as ações de cada boleto.
 import { CHAVE_TOKEN, ler } from '../comum/armazenamento';
+import { alertar, mostrarParaCopiar } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { copiarTexto, criarAcoes } from '../financeiro/acoes';
 import { criarChamadas } from '../financeiro/chamadas';
@@ -14,8 +15,8 @@ function iniciar(): void {
   const acoes = criarAcoes({
     api,
     chamadas: criarChamadas({ buscar: (...a) => fetch(...a), lerToken: () => ler(sessionStorage, CHAVE_TOKEN) ?? '' }),
-    alertar: (t) => alert(t),
-    perguntar: (t, v) => void prompt(t, v),
+    alertar,
+    perguntar: mostrarParaCopiar,
     copiar: copiarTexto,
     redesenhar: () => tela?.desenhar(),
   });

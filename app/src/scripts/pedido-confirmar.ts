@@ -2,6 +2,7 @@
 // rascunho automático no servidor, retomada ao abrir e a lista "Pedidos salvos".
 import { CHAVE_CARRINHO, CHAVE_USUARIO, ler } from '../comum/armazenamento';
 import type { LinhaCarrinho } from '../carrinho/linhas';
+import { alertar, confirmar } from '../comum/caixa';
 import { paraNumero } from '../comum/formatos';
 import { criarAutoSalvo } from '../confirmar/autosalvo';
 import type { ContextoConfirmar } from '../confirmar/contexto';
@@ -53,8 +54,8 @@ const ctx: ContextoConfirmar = {
   agendarAutoSalvo: () => autoSalvo.agendar(),
   agora: () => new Date(),
   precoSem,
-  alertar: (t) => alert(t),
-  confirmar: (t) => confirm(t),
+  alertar,
+  confirmar,
   aoMudarCarrinho: (fn) => observarGravacoes(localStorage, CHAVE_CARRINHO, fn),
 };
 

@@ -2,6 +2,7 @@
 // do pedido; publica `loadPedidos` e `excluirPedido` para a tela.
 import { abrirBoletos } from '../boletos';
 import { CHAVE_TOKEN, ler } from '../comum/armazenamento';
+import { alertar, confirmar } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { criarAcoes, carregarLogo } from '../consulta/acoes';
 import { carregarPdf, carregarPlanilha, comBotao, criarApi } from '../consulta/api';
@@ -16,10 +17,10 @@ const ctx: Contexto = {
   api: criarApi({ buscar: (...a) => fetch(...a), sessao: sessionStorage, irParaLogin: () => location.assign(TELA_LOGIN) }),
   local: localStorage,
   agora: () => new Date(),
-  alertar: (t) => alert(t),
-  confirmar: (t) => confirm(t),
+  alertar,
+  confirmar,
   ir: (e) => location.assign(e),
-  avisar: (t) => (window.kdAviso ? window.kdAviso(t) : alert(t)),
+  avisar: (t) => (window.kdAviso ? window.kdAviso(t) : void alertar(t)),
   indice: new Map(),
   atual: null,
 };

@@ -1,4 +1,5 @@
 // Pedido inteligente da tela "Fazer pedido": o botão da barra de filtros, abrirPedidoInteligente e a consulta inteligente=1.
+import { alertar } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { criarPedidoInteligente } from '../inteligente/dialogo';
 import { calcularPrecoAtual } from '../produtos/precos';
@@ -14,7 +15,7 @@ const inteligente = criarPedidoInteligente({
   preco: (p, qt) => (window.kdPrecoAtual ?? calcularPrecoAtual)(p, qt),
   adicionar: (itens) => window.kdAdicionarItens?.(itens) ?? 0,
   abrirCarrinho: () => window.openCarrinhoModal?.(),
-  avisar: (texto) => (window.kdAviso ? window.kdAviso(texto) : alert(texto)),
+  avisar: (texto) => (window.kdAviso ? window.kdAviso(texto) : void alertar(texto)),
   hoje: () => new Date(),
 });
 

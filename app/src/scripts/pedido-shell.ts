@@ -8,6 +8,7 @@ import {
   ler,
   remover,
 } from '../comum/armazenamento';
+import { confirmar } from '../comum/caixa';
 import { assumirDados, dadosSaoDe } from '../comum/dadosDoLogin';
 import { kdAviso } from '../shell/aviso';
 import { atualizarTotalCarrinho, montarMoldura } from '../shell/moldura';
@@ -54,8 +55,8 @@ if (guarda.destino !== 'tela') {
         if (window.openChangePasswordModal) window.openChangePasswordModal();
         else nav.ir(enderecoTela('dashboard', 'senha=1'));
       },
-      sair: () => {
-        if (!confirm('Deseja sair do Kadeno?')) return;
+      sair: async () => {
+        if (!(await confirmar('Deseja sair do Kadeno?'))) return;
         if (window.logout) void window.logout();
         else sairLocal(sessionStorage, nav);
       },

@@ -1,6 +1,7 @@
 // Script do catálogo da tela "Fazer pedido": loja, catálogo, preços, lista, busca e filtros, e o carrinho.
 import { criarCarrinho } from '../carrinho/index';
 import { CHAVE_CACHE_CATALOGO, CHAVE_TOKEN, CHAVE_USUARIO, ler, remover } from '../comum/armazenamento';
+import { alertar } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { criarEnvio } from '../envio/index';
 import { criarSinais } from '../insights/estado';
@@ -230,9 +231,9 @@ function sincronizarPrecosCarrinho(): MudancaPreco[] {
   return r.mudancas;
 }
 
-function avisarMudancas(mudancas: readonly MudancaPreco[]): void {
+async function avisarMudancas(mudancas: readonly MudancaPreco[]): Promise<void> {
   ultimoAvisoPrecos = mudancas.length;
-  if (mudancas.length) alert(mensagemMudancas(mudancas));
+  if (mudancas.length) await alertar(mensagemMudancas(mudancas));
 }
 
 async function loadProdutos(): Promise<void> {
@@ -243,7 +244,8 @@ async function loadProdutos(): Promise<void> {
     const caminho = caminhoCatalogo(codcli, menus.marcas.marcados(), menus.linhas.marcados());
     const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, agora: Date.now, api });
     ({ catalogo, indice } = dobrarEIndexar(dados));
-    avisarMudancas(sincronizarPrecosCarrinho());
+    // A carga (e a troca de loja que a espera) segue depois do OK, como com a caixa do navegador.
+    await avisarMudancas(sincronizarPrecosCarrinho());
     // Só para a loja escolhida (não para o código de reserva); a lista não espera os sinais.
     void sinais.carregar(clientes.codigoSelecionado());
     applyLocalFilters();

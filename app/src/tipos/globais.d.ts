@@ -1,5 +1,6 @@
 // Operações que os scripts das telas publicam em `window`: o único ponto de contato entre eles.
 import type { ApiRequest } from '../sessao/api';
+import type { KdCaixas } from '../comum/caixa';
 import type { KdAdicionarItens, KdCarrinho } from '../carrinho/tipos';
 import type { OvBusca, OvCnpj, OvEstado } from '../continuar/tipos';
 import type { OpcoesAbrirDanfe } from '../danfe/abrir';
@@ -16,6 +17,8 @@ declare global {
     formatCurrency?: (valor: unknown) => string;
     formatDate?: (texto: unknown) => string;
     formatDateTime?: (texto: unknown) => string;
+    // caixas de mensagem do programa (comum/caixa): uma fila só para todos os scripts da tela
+    kdCaixas?: KdCaixas;
     // moldura (script pedido-shell)
     kdAviso?: (texto: string) => void;
     /** A tela pede o total do carrinho do topo de novo depois de mexer no carrinho. */
@@ -50,7 +53,7 @@ declare global {
     kdAbrirDanfe?: (op: OpcoesAbrirDanfe) => Promise<void>;
     // meus pedidos (script pedido-consulta)
     loadPedidos?: (pagina?: number) => Promise<void>;
-    excluirPedido?: (numero: number, status: string) => void;
+    excluirPedido?: (numero: number, status: string) => Promise<void>;
     kdLimparRascunhoAtual?: () => Promise<void>;
     // avisos de pedido (script notificacoes-pedido): marca de que o script já rodou nesta tela
     ovAvisosPedido?: boolean;

@@ -1,5 +1,5 @@
 // Diálogo modal sobre o elemento dialog nativo (foco preso, fundo inerte), com as regras de fechar por tela.
-import { el, icone } from '../comum/elemento';
+import { el, icone } from './elemento';
 
 export interface OpcoesDialogo {
   id: string;
@@ -17,7 +17,8 @@ export interface Dialogo {
   elemento: HTMLDialogElement;
   corpo: HTMLElement;
   abrir: () => void;
-  fechar: () => void;
+  /** Resolve depois de todos os ouvintes do fechamento (foco devolvido pela tela, elemento tirado). */
+  fechar: () => Promise<void>;
 }
 
 const CLASSE_TRAVA = 'kd-sem-rolagem';
@@ -32,12 +33,17 @@ export function criarDialogo(op: OpcoesDialogo): Dialogo {
     el('div', { classe: 'kd-dialogo-topo' }, el('h2', { id: idTitulo }, icone(op.icone), el('span', { texto: op.titulo })), fecharBotao),
     corpo,
   );
-  const fechar = () => {
-    if (elemento.open) elemento.close();
+  const fechar = (): Promise<void> => {
+    if (!elemento.open) return Promise.resolve();
+    // Ouvinte posto agora fica depois dos outros: quem espera vê a tela já arrumada.
+    const fechado = new Promise<void>((r) => elemento.addEventListener('close', () => r(), { once: true }));
+    elemento.close();
+    return fechado;
   };
-  fecharBotao?.addEventListener('click', fechar);
+  fecharBotao?.addEventListener('click', () => void fechar());
   elemento.addEventListener('close', () => {
-    document.documentElement.classList.remove(CLASSE_TRAVA);
+    // Só quem travou destrava: uma caixa fechada sobre um diálogo travado não solta a rolagem dele.
+    if (op.travaRolagem) document.documentElement.classList.remove(CLASSE_TRAVA);
     op.aoFechar?.();
   });
   if (!op.escFecha) {
