@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { pastaTemporaria } from './apoioTestes.js';
+import { pastaTemporaria } from '../../tests/apoio/nucleo.js';
 import { arquivoLocal } from './arquivoLocal.js';
 import { criarManipuladorEsquema } from './esquema.js';
 

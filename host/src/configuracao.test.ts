@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { pastaTemporaria } from './apoioTestes.js';
+import { pastaTemporaria } from '../../tests/apoio/nucleo.js';
 import { lerConfig, SERVIDOR_PADRAO } from './configuracao.js';
 
 describe('lerConfig', () => {

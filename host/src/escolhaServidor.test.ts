@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { certificadoTeste, paginaPortal, servidorTeste, silencioso, type ServidorTeste } from './apoioTestes.js';
+import { certificadoTeste, paginaPortal, servidorTeste, silencioso, type ServidorTeste } from '../../tests/apoio/nucleo.js';
 import { criarClienteHttp, type ClienteHttp } from './clienteHttp.js';
 import { criarEstadoServidor, escolherServidor, garantirServidor } from './escolhaServidor.js';
 import { relogioDoSistema } from './relogio.js';

@@ -1,7 +1,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { criarRelogioFalso, JanelaFalsa, PlataformaFalsa, pastaTemporaria } from './apoioTestes.js';
+import { criarRelogioFalso, JanelaFalsa, PlataformaFalsa, pastaTemporaria } from '../../tests/apoio/nucleo.js';
 import { criarTratadorSegundaInicializacao, obterTrava } from './instancia.js';
 
 function plataforma(travas: boolean[], marca?: (agora: number) => string) {

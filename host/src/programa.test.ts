@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { esvaziarFila, PlataformaFalsa, pastaTemporaria } from './apoioTestes.js';
+import { esvaziarFila, PlataformaFalsa, pastaTemporaria } from '../../tests/apoio/nucleo.js';
 import type { ClienteHttp } from './clienteHttp.js';
 import type { ItemMenu } from './plataforma.js';
 import { iniciarHost } from './programa.js';

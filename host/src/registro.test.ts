@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { pastaTemporaria } from './apoioTestes.js';
+import { pastaTemporaria } from '../../tests/apoio/nucleo.js';
 import { criarRegistro, LIMITE_LOG } from './registro.js';
 
 const AGORA = new Date(2026, 2, 5, 14, 7, 9).getTime();

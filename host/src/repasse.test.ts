@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, brotliDecompressSync, deflateRawSync, deflateSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { certificadoTeste, servidorTeste, type ServidorTeste } from './apoioTestes.js';
+import { certificadoTeste, servidorTeste, type ServidorTeste } from '../../tests/apoio/nucleo.js';
 import { criarClienteHttp, type ClienteHttp } from './clienteHttp.js';
 import { criarEstadoServidor, garantirServidor } from './escolhaServidor.js';
 import { relogioDoSistema } from './relogio.js';

@@ -2,11 +2,11 @@
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { MSG_SEM_CONEXAO } from '../login/regras';
 import type { Usuario } from '../sessao/usuario';
+import { hojeLocal } from '../comum/datas';
 import { criarDialogo } from '../comum/dialogo';
 import {
   empresasDoPerfil,
   enderecoDocumentos,
-  hojeLocal,
   linhaEmpresa,
   situacaoDocumento,
   tipoDePrevia,

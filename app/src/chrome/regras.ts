@@ -52,10 +52,6 @@ export function situacaoDocumento(dtValidade: unknown, hoje: Date): Situacao {
     : { tipo: 'vencido', texto: 'Vencido: ' + texto };
 }
 
-export function hojeLocal(agora: Date): Date {
-  return new Date(agora.getFullYear(), agora.getMonth(), agora.getDate());
-}
-
 export type Previa = 'imagem' | 'pdf' | 'generica';
 
 export function tipoDePrevia(tipoMidia: string): Previa {

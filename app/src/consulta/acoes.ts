@@ -2,7 +2,7 @@
 // (refazer ou só as faltas), entregue à tela de pedido pelo registro em pedido_para_refazer.
 import { gravar } from '../comum/armazenamento';
 import type { JsPdf, Planilhas } from '../carrinho/componentes';
-import { baixarBlob } from './api';
+import { baixarArquivo } from '../comum/baixar';
 import type { Contexto } from './contexto';
 import { linhasFaltas, nomeFaltas, planilhaFaltas } from './exportar-faltas';
 import { calcularFaltas, entradasValidas, somarPedidas, type Entrada, type Item } from './itens';
@@ -90,7 +90,7 @@ export function criarAcoes(ctx: Contexto, dep: DependenciasAcoes) {
     void dep.comBotao(botao, async () => {
       const XLSX = await dep.carregarPlanilha();
       const linhas = linhasFaltas(pedido.numero, ctx.indice.get(pedido.numero), faltas);
-      baixarBlob(planilhaFaltas(XLSX, linhas), nomeFaltas(pedido.numero, ctx.agora()));
+      baixarArquivo(planilhaFaltas(XLSX, linhas), nomeFaltas(pedido.numero, ctx.agora()));
     });
   }
 
@@ -101,7 +101,7 @@ export function criarAcoes(ctx: Contexto, dep: DependenciasAcoes) {
       const registro = (await ctx.api(`/pedidos/${encodeURIComponent(pedido.numero)}/pre-nota`)) as Record<string, unknown> | null;
       if (!registro || !Array.isArray(registro.itens) || !registro.itens.length) throw new Error(MSG_SEM_ITENS_PRE_NOTA);
       const [JsPDF, logo] = await Promise.all([dep.carregarPdf(), dep.carregarLogo()]);
-      baixarBlob(preNotaPdf(JsPDF as unknown as CriarDocPdf, registro, logo, ctx.agora()), nomePreNota(pedido.numero), 'application/pdf');
+      baixarArquivo(preNotaPdf(JsPDF as unknown as CriarDocPdf, registro, logo, ctx.agora()), nomePreNota(pedido.numero), 'application/pdf');
     });
   }
 

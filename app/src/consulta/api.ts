@@ -71,4 +71,3 @@ export async function carregarScript<T>(carregar: () => Promise<T>): Promise<T> 
 export const carregarPdf = () => carregarScript(carregarJsPdf);
 export const carregarPlanilha = () => carregarScript(carregarPlanilhas);
 
-export { baixarArquivo as baixarBlob } from '../comum/baixar';

@@ -2,7 +2,7 @@
 // nota emitida, as ações XML, DANFE e Boleto.
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { lerAndamento, type Etapa } from './andamento';
-import { baixarBlob } from './api';
+import { baixarArquivo } from '../comum/baixar';
 import { aindaAtual, type Contexto, type PedidoAtual } from './contexto';
 import { dataHora } from './datas';
 
@@ -48,7 +48,7 @@ export function criarAndamento(ctx: Contexto, dep: DependenciasNota) {
     if (acao === 'xml') {
       void dep.comBotao(botao, async () => {
         const bytes = await ctx.api(`/notas/${encodeURIComponent(nf)}/xml-completo`, true);
-        baixarBlob(bytes, `NF_${nf}.xml`, 'application/xml');
+        baixarArquivo(bytes, `NF_${nf}.xml`, 'application/xml');
       });
     } else if (acao === 'danfe') dep.abrirDanfe(nf, botao);
     else dep.abrirBoletos(pedido.numero, botao);

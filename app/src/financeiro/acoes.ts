@@ -2,7 +2,7 @@
 // atualizado ou um acordo, e baixar o boleto novo de um pedido resolvido.
 import { criarDialogo } from '../comum/dialogo';
 import { el, icone, substituirFilhos, type Filho } from '../comum/elemento';
-import { baixarBlob } from '../consulta/api';
+import { baixarArquivo } from '../comum/baixar';
 import type { ApiRequest } from '../sessao/api';
 import { MSG_ERRO_BOLETO, type Chamadas } from './chamadas';
 import type { Duplicata } from './duplicatas';
@@ -103,7 +103,7 @@ export function criarAcoes(dep: DependenciasAcoes) {
   function baixarBoleto(botao: HTMLButtonElement, d: Duplicata): void {
     void ocupar(botao, [girando(), 'Baixando...'], async (mostrar) => {
       try {
-        baixarBlob(await dep.chamadas.boleto(d.DUPLIC, d.PREST), nomeBoleto(d.DUPLIC, d.PREST), 'application/pdf');
+        baixarArquivo(await dep.chamadas.boleto(d.DUPLIC, d.PREST), nomeBoleto(d.DUPLIC, d.PREST), 'application/pdf');
       } catch (erro) {
         await dep.alertar(`${MSG_ERRO_BOLETO}: ${mensagem(erro)}`);
         return;
@@ -127,7 +127,7 @@ export function criarAcoes(dep: DependenciasAcoes) {
     const id = s.id!;
     void ocupar(botao, [girando()], async (mostrar) => {
       try {
-        baixarBlob(await dep.chamadas.boletoResolvido(id), nomeBoletoAtualizado(id), 'application/pdf');
+        baixarArquivo(await dep.chamadas.boletoResolvido(id), nomeBoletoAtualizado(id), 'application/pdf');
       } catch (erro) {
         await dep.alertar('Erro: ' + mensagem(erro));
         return;

@@ -1,5 +1,5 @@
 // Regras da lista de duplicatas em aberto: datas do servidor, prazo, situação, ordem, resumo, filtros e páginas.
-import { hojeLocal } from '../chrome/regras';
+import { hojeLocal } from '../comum/datas';
 import { formatarDataLocal, formatCurrency, paraNumero } from '../comum/formatos';
 
 export type Registro = Record<string, unknown>;

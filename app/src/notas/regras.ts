@@ -45,7 +45,6 @@ export function lerNotas(resposta: unknown): Nota[] {
     }));
 }
 
-export const hojeDe = (agora: Date) => new Date(agora.getFullYear(), agora.getMonth(), agora.getDate());
 
 export function dataCurta(dia: Date | null): string {
   if (!dia) return '-';

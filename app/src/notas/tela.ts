@@ -1,6 +1,7 @@
 // Tela "Notas fiscais": resumo, períodos, loja e busca sobre a lista em memória, tabela ou cartões
 // paginados, e por nota o XML, o DANFE e a cópia da chave.
 import { el, icone, substituirFilhos } from '../comum/elemento';
+import { hojeLocal } from '../comum/datas';
 import { formatarChaveAcesso, formatCurrency } from '../comum/formatos';
 import type { OpcoesAbrirDanfe } from '../danfe/abrir';
 import type { ApiRequest } from '../sessao/api';
@@ -11,7 +12,6 @@ import {
   cnpjDaLoja,
   dataCurta,
   formatarQuantidade,
-  hojeDe,
   lerNotas,
   lojasDaLista,
   mapaDeLojas,
@@ -139,7 +139,7 @@ export function montarTela(raiz: HTMLElement, dep: DependenciasTela): OperacoesN
   );
 
   function desenharResumo(): void {
-    const r = resumir(todas, hojeDe(dep.agora()));
+    const r = resumir(todas, hojeLocal(dep.agora()));
     resumoMes.mostrar(formatCurrency(r.esteMes.soma), textoQuantidade(r.esteMes.quantidade));
     resumoPassado.mostrar(formatCurrency(r.mesPassado.soma), textoQuantidade(r.mesPassado.quantidade));
     if (r.ultima) resumoUltima.mostrar(dataCurta(r.ultima.dia), `NF ${r.ultima.numero} · ${formatCurrency(r.ultima.valor)}`);
@@ -159,7 +159,7 @@ export function montarTela(raiz: HTMLElement, dep: DependenciasTela): OperacoesN
   }
 
   function nfAplicar(): void {
-    const r = aplicarFiltros(todas, { loja: loja.value, busca: busca.value, periodo }, hojeDe(dep.agora()));
+    const r = aplicarFiltros(todas, { loja: loja.value, busca: busca.value, periodo }, hojeLocal(dep.agora()));
     filtradas = r.lista;
     for (const [p, e] of contagens) e.textContent = formatarQuantidade(r.contagens[p]);
     paginaAtual = 1;
@@ -235,7 +235,7 @@ export function montarTela(raiz: HTMLElement, dep: DependenciasTela): OperacoesN
     // Antes da primeira carga não há lista para desenhar.
     if (!carregou) return;
     lista.hidden = false;
-    const hoje = hojeDe(dep.agora());
+    const hoje = hojeLocal(dep.agora());
     const colunas = ['Nota fiscal', 'Emissão', ...(variasLojas ? ['Loja'] : []), 'Chave de acesso', 'Valor', 'Baixar'];
     substituirFilhos(cabecalho, el('tr', {}, ...colunas.map((c) => el('th', { scope: 'col', classe: c === 'Valor' ? 'kd-nf-dir' : undefined, texto: c }))));
     if (!filtradas.length) {

@@ -2,7 +2,8 @@
 import { CHAVE_TOKEN, ler } from '../comum/armazenamento';
 import { alertar, mostrarParaCopiar } from '../comum/caixa';
 import { porId } from '../comum/elemento';
-import { baixarBlob, MSG_COMPONENTE } from '../consulta/api';
+import { baixarArquivo } from '../comum/baixar';
+import { MSG_COMPONENTE } from '../consulta/api';
 import { buscarXmlComToken } from '../danfe/abrir';
 import { montarTela } from '../notas/tela';
 import { checkAuthCom } from '../sessao/sessao';
@@ -26,7 +27,7 @@ function iniciar(): void {
     abrirDanfe: () => window.kdAbrirDanfe,
     msgSemComponente: MSG_COMPONENTE,
     buscarXmlDanfe: (numero) => buscarXmlComToken(numero, lerToken()),
-    baixar: (dados, nome) => baixarBlob(dados, nome),
+    baixar: (dados, nome) => baixarArquivo(dados, nome),
     agendar: (f, ms) => void setTimeout(f, ms),
     rolar: () => (raiz.closest('main') ?? raiz).scrollIntoView({ behavior: 'smooth', block: 'start' }),
   });

@@ -1,4 +1,4 @@
-// Apoio dos testes do núcleo: relógio e plataforma falsos, pastas temporárias e servidores HTTPS em loopback.
+// Apoio dos testes de unidade do núcleo do host: relógio e plataforma falsos, pastas temporárias e servidores HTTPS em loopback.
 import { mkdtempSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
-import type { JanelaPlataforma, ManipuladorEsquema, Menu, OpcoesJanela, Plataforma, Relogio } from './plataforma.js';
+import type { JanelaPlataforma, ManipuladorEsquema, Menu, OpcoesJanela, Plataforma, Relogio } from '../../host/src/plataforma.js';
 
 export function pastaTemporaria(): string {
   return mkdtempSync(join(tmpdir(), 'kadeno-nucleo-'));
