@@ -46,13 +46,46 @@ export const test = base.extend<{ hostil: boolean; demo: Demo }>({
   },
 });
 
-/** Entra com um login de demonstração e abre "Fazer pedido" com o carrinho dado (nada = o que houver). */
+/**
+ * Entra com um login de demonstração e abre "Fazer pedido" com o carrinho dado (nada = o que houver).
+ * Volta com a retomada do rascunho decidida e a sua pergunta, se houve, respondida: a caixa é modal e
+ * tiraria do teste as teclas e cliques que viessem enquanto ela está aberta.
+ */
 export async function abrirProdutos(pagina: Page, login: string, carrinho?: unknown[]): Promise<void> {
+  await vigiarRetomada(pagina);
   await entrar(pagina, login, PADROES.senhaDemo);
   await pagina.waitForURL(/dashboard\.html$/);
   if (carrinho) await pagina.evaluate((c) => localStorage.setItem('carrinho', c), JSON.stringify(carrinho));
   await pagina.goto(new URL('produtos.html', pagina.url()).href);
   await pagina.waitForFunction(() => window.kdCarrinho?.pronto() === true);
+  await esperarRetomada(pagina);
+}
+
+/** Depois de `vigiarRetomada`: a tela leu o rascunho do servidor e nenhuma caixa está aberta. */
+export async function esperarRetomada(pagina: Page): Promise<void> {
+  await pagina.waitForFunction(() => (window as unknown as { kdRascunhoLido?: boolean }).kdRascunhoLido === true && !document.querySelector('dialog.kd-caixa'));
+}
+
+const marcadas = new WeakSet<Page>();
+
+/**
+ * Marca na janela quando a resposta de GET /rascunhos já foi lida pela tela e uma tarefa passou: a
+ * decisão da retomada corre nas microtarefas dessa leitura, então a pergunta, se houver, já está aberta.
+ */
+export async function vigiarRetomada(pagina: Page): Promise<void> {
+  if (marcadas.has(pagina)) return;
+  marcadas.add(pagina);
+  await pagina.addInitScript(() => {
+    const json = Response.prototype.json;
+    Response.prototype.json = function (this: Response) {
+      const lida = json.call(this);
+      if (new URL(this.url).pathname === '/ovanto/api/rascunhos') {
+        const marcar = () => setTimeout(() => ((window as unknown as { kdRascunhoLido: boolean }).kdRascunhoLido = true));
+        lida.then(marcar, marcar);
+      }
+      return lida;
+    };
+  });
 }
 
 /** Produtos do catálogo carregado na tela (os primeiros n com estoque). */

@@ -1,5 +1,7 @@
 // Sinais de compra, "Avise-me" e pedido inteligente contra o portal de demonstração em modo hostil.
 import { testeDemo as test, expect, entrar, SENHA_DEMO } from './sessao-demo.js';
+import { responderCaixas } from '../apoio/caixas.js';
+import { esperarRetomada, vigiarRetomada } from './confirmar-apoio.js';
 import { vigiarConsole } from './sessao-apoio.js';
 
 test.use({ hostil: true });
@@ -9,11 +11,15 @@ test('filtro "Voltou ao estoque", aviso que o portal guarda e sugestão que vai 
   await programa.kadeno.contexto.addInitScript(() => {
     window.alert = (m?: unknown) => ((window as unknown as { kdExecucoes: string[] }).kdExecucoes ??= []).push(String(m));
   });
+  // O demo tem um rascunho de outra loja: a pergunta da retomada é recusada, como antes fazia o motor.
+  responderCaixas(pagina, false);
+  await vigiarRetomada(pagina);
   await pagina.reload();
   await entrar(pagina, 'demo', SENHA_DEMO);
   await pagina.waitForURL(/dashboard\.html$/);
   await pagina.getByRole('navigation', { name: 'Menu principal' }).getByRole('link', { name: 'Fazer pedido' }).click();
   await pagina.waitForFunction(() => window.kdCarrinho?.pronto() === true);
+  await esperarRetomada(pagina);
 
   const filtros = pagina.getByRole('group', { name: 'Sinais de compra' });
   const volta = filtros.getByRole('button', { name: /^Voltou ao estoque \(\d+\)$/ });

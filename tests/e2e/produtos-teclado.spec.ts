@@ -6,6 +6,8 @@ import { test } from '../apoio/fixtures.js';
 import { abrirPedido, expect, linhasDoCarrinho, novoRegistro, produto, rotasDoPedido } from './produtos-apoio.js';
 import { vigiarConsole } from './sessao-apoio.js';
 import { testeDemo, entrar, SENHA_DEMO } from './sessao-demo.js';
+import { responderCaixas } from '../apoio/caixas.js';
+import { esperarRetomada, vigiarRetomada } from './confirmar-apoio.js';
 
 // 3822 vem antes no catálogo e traz 4734 dentro do EAN: quem digita 4734 quer o produto 4734.
 const catalogo = [
@@ -171,10 +173,14 @@ test('leitor de código de barras com as sugestões à vista; o mesmo caminho no
 testeDemo('uma lista de 10 produtos do catálogo de demonstração só pelo teclado, em até 8 teclas por produto', async ({ demo: { pagina } }) => {
   const erros = vigiarConsole(pagina);
   await pagina.setViewportSize({ width: 1280, height: 720 });
+  // O demo tem um rascunho de outra loja: a pergunta da retomada é recusada antes de digitar.
+  responderCaixas(pagina, false);
+  await vigiarRetomada(pagina);
   await entrar(pagina, 'demo', SENHA_DEMO);
   await pagina.waitForURL(/dashboard\.html$/);
   await pagina.getByRole('navigation', { name: 'Menu principal' }).getByRole('link', { name: 'Fazer pedido' }).click();
   await pagina.waitForFunction(() => window.kdCarrinho?.pronto() === true);
+  await esperarRetomada(pagina);
   // Dez produtos espalhados pelo catálogo (códigos de 4 e 5 dígitos), quantidades de um e dois dígitos.
   const codigos = await pagina.evaluate(() => {
     const c = window.kdCarrinho!.catalogo();

@@ -24,6 +24,29 @@ export interface KdCaixas {
 
 let contador = 0;
 
+/** O diálogo modal de cima, se houver. */
+function modalDeCima(): HTMLDialogElement | null {
+  const modais = [...document.querySelectorAll('dialog')].filter((d) => d.matches(':modal'));
+  return modais[modais.length - 1] ?? null;
+}
+
+/**
+ * A caixa nativa trava os scripts e nada abre por cima dela; a nossa não trava, e um diálogo que um
+ * temporizador abre depois (a pergunta dos avisos, por exemplo) a cobriria. Ela volta para cima.
+ */
+function manterPorCima(d: HTMLDialogElement): MutationObserver {
+  const vigia = new MutationObserver((mudancas) => {
+    const outro = mudancas.some((m) => m.target !== d && m.target instanceof HTMLDialogElement && m.target.open);
+    if (!outro || !d.open || modalDeCima() === d) return;
+    const foco = d.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
+    d.close();
+    d.showModal();
+    foco?.focus();
+  });
+  vigia.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['open'] });
+  return vigia;
+}
+
 function mostrar(op: OpcoesCaixa): Promise<boolean> {
   const id = `kdCaixa${++contador}`;
   const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -38,10 +61,16 @@ function mostrar(op: OpcoesCaixa): Promise<boolean> {
       travaRolagem: false,
       botaoFechar: false,
       aoFechar: () => {
+        // Fechada só para voltar para cima: o evento chega com ela já aberta de novo.
+        if (dialogo.elemento.open) return;
+        vigia.disconnect();
         dialogo.elemento.remove();
         // A tela pode ter redesenhado o elemento de antes: vale o novo de mesmo id, se houver.
         const volta = anterior?.isConnected ? anterior : anterior?.id ? document.getElementById(anterior.id) : null;
         volta?.focus({ preventScroll: true });
+        // Abaixo de outro diálogo aberto nesse meio-tempo o foco não pega: vai para esse diálogo.
+        const topo = modalDeCima();
+        if (topo && !topo.contains(document.activeElement)) topo.querySelector<HTMLElement>('button, input, select, textarea, [tabindex]')?.focus();
         resolver(resposta);
       },
     });
@@ -65,6 +94,7 @@ function mostrar(op: OpcoesCaixa): Promise<boolean> {
       responder(true);
     });
     dialogo.abrir();
+    const vigia = manterPorCima(d);
     if (campo) {
       campo.focus();
       campo.select();
