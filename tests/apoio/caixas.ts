@@ -13,8 +13,11 @@ export function caixa(pagina: Page): Locator {
  * os textos na ordem. `responder` decide a confirmação (OK com true; alertas e cópias só têm OK);
  * null deixa a caixa para o próprio teste.
  */
-export function responderCaixas(pagina: Page, responder: boolean | ((texto: string, tipo: TipoCaixa) => boolean | null) = true): string[] {
-  const vistas: string[] = [];
+export function responderCaixas(
+  pagina: Page,
+  responder: boolean | ((texto: string, tipo: TipoCaixa) => boolean | null) = true,
+  vistas: string[] = [],
+): string[] {
   const decidir = typeof responder === 'function' ? responder : () => responder;
   void (async () => {
     for (;;) {

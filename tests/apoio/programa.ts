@@ -71,14 +71,18 @@ export async function abrirPrograma(op: { servidores: string[]; ca?: string; tim
   }
   if (!kadeno) throw new Error('outra instância tem a trava desta pasta de dados');
   const aberto = kadeno;
-  const nativas = vigiarCaixasNativas(aberto);
+  const nativas: string[] = [];
+  vigiarCaixasNativas(aberto, nativas);
   return {
     kadeno: aberto,
     pacote: pacote.pasta,
     dados,
     async iniciarOutra(mais = {}) {
       const k = await iniciarKadeno({ ...opcoes, ...mais });
-      if (k) outras.push(k);
+      if (k) {
+        outras.push(k);
+        vigiarCaixasNativas(k, nativas);
+      }
       return k;
     },
     async fechar() {
@@ -94,13 +98,11 @@ export async function abrirPrograma(op: { servidores: string[]; ca?: string; tim
  * As telas usam só as caixas do programa: toda caixa nativa (alert, confirm, prompt, beforeunload)
  * fica anotada e reprova o teste no fechamento. Fechada aqui, a menos que o teste a vigie ele mesmo.
  */
-function vigiarCaixasNativas(kadeno: Kadeno): string[] {
-  const vistas: string[] = [];
+function vigiarCaixasNativas(kadeno: Kadeno, vistas: string[]): void {
   kadeno.contexto.on('dialog', (d) => {
     vistas.push(`${d.type()} "${d.message()}"`);
     // A página é um EventEmitter do Node, mas os tipos do Playwright não dizem listenerCount.
     const pagina = d.page() as unknown as EventEmitter | null;
     if (!pagina?.listenerCount('dialog')) void d.dismiss().catch(() => undefined);
   });
-  return vistas;
 }

@@ -2,7 +2,8 @@
 // sai duas vezes quando o comprador diz que sim.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Dialog, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { responderCaixas } from '../apoio/caixas.js';
 import type { Kadeno } from '../../host/src/shells/chromium.js';
 import { abrirProdutos, carrinhoGuardado, expect, noPortal, produtosDaTela, test, type Demo } from './confirmar-apoio.js';
 
@@ -10,10 +11,7 @@ const LOJA = 52010;
 
 /** Caixas de uma janela: alertas aceitos, confirmações respondidas pela fila `responder` (falta = Cancelar). */
 function vigiar(pagina: Page, caixas: string[], responder: boolean[]): void {
-  pagina.on('dialog', (d: Dialog) => {
-    caixas.push(d.message());
-    void (d.type() === 'confirm' && responder.shift() ? d.accept() : d.dismiss());
-  });
+  responderCaixas(pagina, () => !!responder.shift(), caixas);
 }
 
 const pedidosNoServidor = async (portal: Demo['portal'], pagina: Page): Promise<number[]> =>

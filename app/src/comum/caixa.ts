@@ -34,10 +34,11 @@ function modalDeCima(): HTMLDialogElement | null {
  * A caixa nativa trava os scripts e nada abre por cima dela; a nossa não trava, e um diálogo que um
  * temporizador abre depois (a pergunta dos avisos, por exemplo) a cobriria. Ela volta para cima.
  */
-function manterPorCima(d: HTMLDialogElement): MutationObserver {
+function manterPorCima(d: HTMLDialogElement, aoCobrir: (outro: HTMLDialogElement) => void): MutationObserver {
   const vigia = new MutationObserver((mudancas) => {
-    const outro = mudancas.some((m) => m.target !== d && m.target instanceof HTMLDialogElement && m.target.open);
+    const outro = mudancas.map((m) => m.target).find((t): t is HTMLDialogElement => t !== d && t instanceof HTMLDialogElement && t.open);
     if (!outro || !d.open || modalDeCima() === d) return;
+    aoCobrir(outro);
     const foco = d.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
     d.close();
     d.showModal();
@@ -52,6 +53,7 @@ function mostrar(op: OpcoesCaixa): Promise<boolean> {
   const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   return new Promise<boolean>((resolver) => {
     let resposta = false;
+    let aberto: HTMLDialogElement | null = null;
     const dialogo = criarDialogo({
       id,
       titulo: op.titulo,
@@ -68,9 +70,8 @@ function mostrar(op: OpcoesCaixa): Promise<boolean> {
         // A tela pode ter redesenhado o elemento de antes: vale o novo de mesmo id, se houver.
         const volta = anterior?.isConnected ? anterior : anterior?.id ? document.getElementById(anterior.id) : null;
         volta?.focus({ preventScroll: true });
-        // Abaixo de outro diálogo aberto nesse meio-tempo o foco não pega: vai para esse diálogo.
-        const topo = modalDeCima();
-        if (topo && !topo.contains(document.activeElement)) topo.querySelector<HTMLElement>('button, input, select, textarea, [tabindex]')?.focus();
+        // Um diálogo aberto enquanto ela estava na tela fica com o foco: o de antes está sob ele.
+        if (aberto?.open && !aberto.contains(document.activeElement)) aberto.querySelector<HTMLElement>('button, input, select, textarea, [tabindex]')?.focus();
         resolver(resposta);
       },
     });
@@ -94,7 +95,7 @@ function mostrar(op: OpcoesCaixa): Promise<boolean> {
       responder(true);
     });
     dialogo.abrir();
-    const vigia = manterPorCima(d);
+    const vigia = manterPorCima(d, (outro) => void (aberto = outro));
     if (campo) {
       campo.focus();
       campo.select();
