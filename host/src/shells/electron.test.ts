@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { certificadoTeste, criarRelogioFalso, esvaziarFila, servidorTeste } from '../apoioTestes.js';
+import { certificadoTeste, criarRelogioFalso, esvaziarFila, servidorTeste } from '../../../tests/apoio/nucleo.js';
 import { ESPERA_PROCURAR_MS } from './electron/atualizacao.js';
 import { falso, instalarNoRequire, JanelaFalsa } from './electron/electron-falso.js';
 

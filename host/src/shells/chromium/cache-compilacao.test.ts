@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { pastaTemporaria } from '../../apoioTestes.js';
+import { pastaTemporaria } from '../../../../tests/apoio/nucleo.js';
 import { carregarComCache } from './cache-compilacao.js';
 
 describe('carregarComCache', () => {

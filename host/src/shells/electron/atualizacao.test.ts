@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import electronUpdater from 'electron-updater';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { certificadoTeste, criarRelogioFalso, servidorTeste } from '../../apoioTestes.js';
+import { certificadoTeste, criarRelogioFalso, servidorTeste } from '../../../../tests/apoio/nucleo.js';
 import { decidirAssinatura, nomeComum, type Executar } from './assinatura.js';
 import { ESPERA_PROCURAR_MS, iniciarAtualizacao } from './atualizacao.js';
 import { falso, instalarNoRequire } from './electron-falso.js';
