@@ -3,7 +3,7 @@
 // pasta de dados do usuário, que só ele escreve, com a chave no caminho, tamanho e data de cada
 // arquivo e na versão do Node: qualquer troca de versão gera o cache de novo.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { dirname, join, sep } from 'node:path';
 import { constants, Script } from 'node:vm';
@@ -62,7 +62,12 @@ export function carregarComCache<T>(pacote: string, pasta: string, de: string): 
         for (const n of readdirSync(pasta)) {
           if (!atuais.has(n) && novos.some((x) => n.startsWith(x.arquivo.slice(0, 24)))) unlinkSync(join(pasta, n));
         }
-        for (const { script, arquivo } of novos.splice(0)) writeFileSync(join(pasta, arquivo), script.createCachedData(), { mode: 0o600 });
+        for (const { script, arquivo } of novos.splice(0)) {
+          // Por um temporário: um cache pela metade nunca chega ao nome que a próxima partida lê.
+          const temporario = join(pasta, `${arquivo}.${process.pid}.tmp`);
+          writeFileSync(temporario, script.createCachedData(), { mode: 0o600 });
+          renameSync(temporario, join(pasta, arquivo));
+        }
       } catch {
         // Sem cache, a próxima partida só compila de novo.
       }
