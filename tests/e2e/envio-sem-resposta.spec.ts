@@ -180,3 +180,23 @@ test('kill -9 logo depois de pôr o primeiro produto no carrinho: o armazenament
   await expect.poll(() => caixas.slice(vistas)).toEqual([expect.stringMatching(/^Você tem um pedido em andamento salvo em .*: 1 item\(ns\), .*\n\nContinuar de onde parou\?/)]);
   await expect.poll(async () => ((await carrinhoGuardado(volta.pagina)) ?? []).map((l: { codprod: number; qt: number }) => [l.codprod, l.qt])).toEqual([[a.codprod, 7]]);
 });
+
+test('kill -9 logo depois da resposta: o fim do envio que não chegou ao disco é refeito na volta, sem segundo pedido', async ({ demo }) => {
+  test.setTimeout(120_000);
+  const { portal, caixas } = demo;
+  const { kadeno, pagina } = await carrinhoGravado(demo);
+  const antes = await pedidosNoServidor(portal, pagina);
+  await confirmarEEnviar(pagina);
+  await pagina.waitForURL(/pedidos\.html$/);
+  const [numped] = (await pedidosNoServidor(portal, pagina)).filter((n) => !antes.includes(n));
+  await matar(kadeno, demo.programa.dados);
+
+  const volta = await reabrir(demo);
+  const vistas = caixas.length;
+  await abrirProdutos(volta.pagina, 'unica');
+  // O armazenamento local do motor ainda não tinha gravado o carrinho vazio nem o pendente.
+  await expect.poll(() => caixas.slice(vistas)).toEqual([`O pedido ${numped} já tinha sido enviado à Torvel; o carrinho foi esvaziado.`]);
+  expect(await carrinhoGuardado(volta.pagina)).toEqual([]);
+  expect(await volta.pagina.evaluate(() => JSON.parse(localStorage.getItem('pedidos_pendentes') ?? '[]'))).toEqual([expect.objectContaining({ NUMPED: numped })]);
+  expect(await pedidosNoServidor(portal, volta.pagina)).toHaveLength(antes.length + 1);
+});

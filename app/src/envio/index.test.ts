@@ -275,12 +275,12 @@ describe('envio que ficou para trás', () => {
   });
 
   it.each([
-    ['noutra execução com o carrinho ainda igual: o fim não chegou ao disco e é refeito', 'outra', CARRINHO, ['diário aceito', 'carrinho 0', 'alerta O pedido 2490000009 já tinha sido enviado à Torvel; o carrinho foi esvaziado.', 'rascunho limpo'], 1],
-    ['nesta execução: nada (o fim já está aqui)', 'esta', CARRINHO, [], 1],
-    ['noutra execução com outro carrinho, passado o prazo: esquecido', 'outra', [], ['diário apagado'], 0],
-  ])('registro aceito %s', async (_n, execucao, carrinho, passos, registros) => {
-    const aplicadoEm = AGORA.getTime() - (registros ? 1000 : 10 * 60_000);
-    const t = montar({ diario: [registro({ estado: 'aceito', numped: 2490000009, execucao, aplicadoEm })] });
+    ['noutra execução com o carrinho ainda igual: o fim não chegou ao disco e é refeito', 'outra', 1000, CARRINHO, ['diário aceito', 'carrinho 0', 'alerta O pedido 2490000009 já tinha sido enviado à Torvel; o carrinho foi esvaziado.', 'rascunho limpo'], 1],
+    ['noutra execução com outro carrinho: o fim chegou ao disco, esquecido', 'outra', 1000, [], ['diário apagado'], 0],
+    ['nesta execução, recente: espera a gravação em disco', 'esta', 1000, CARRINHO, [], 1],
+    ['nesta execução, passado o prazo: esquecido', 'esta', 10 * 60_000, CARRINHO, ['diário apagado'], 0],
+  ])('registro aceito %s', async (_n, execucao, idade, carrinho, passos, registros) => {
+    const t = montar({ diario: [registro({ estado: 'aceito', numped: 2490000009, execucao, aplicadoEm: AGORA.getTime() - idade })] });
     t.trocarCarrinho(carrinho.map((l) => ({ ...l })));
     await t.envio.conferirAoAbrir();
     expect(t.passos).toEqual(passos);

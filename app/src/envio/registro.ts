@@ -37,11 +37,13 @@ export const assinaturaDoEnvio = (r: Pick<RegistroEnvio, 'resumo'>) => assinatur
 export type DecisaoAceito = 'reaplicar' | 'apagar' | 'manter';
 
 /**
- * Registro aceito: noutra execução, carrinho igual ao enviado quer dizer que o fim do envio não
- * chegou ao disco (o programa caiu antes) e é refeito; passado o prazo da gravação, é esquecido.
+ * Registro aceito. Noutra execução (programa aberto de novo, armazenamento local relido do disco),
+ * carrinho igual ao enviado quer dizer que o fim do envio não chegou ao disco e é refeito; outro
+ * carrinho, que chegou, e o registro é esquecido. Na mesma execução, o fim já está no armazenamento:
+ * o registro só espera a gravação em disco.
  */
 export function decidirAceito(r: RegistroEnvio, execucao: string, assinaturaCarrinho: string, agora: number): DecisaoAceito {
-  if (r.execucao !== execucao && assinaturaCarrinho === assinaturaDoEnvio(r)) return 'reaplicar';
+  if (r.execucao !== execucao) return assinaturaCarrinho === assinaturaDoEnvio(r) ? 'reaplicar' : 'apagar';
   return agora - (r.aplicadoEm ?? r.inicio) > GUARDA_ACEITO_MS ? 'apagar' : 'manter';
 }
 
