@@ -145,12 +145,13 @@ test('"Pedidos salvos": lista, PDF, excluir e abrir no carrinho de outra loja do
   const lista = pagina.getByRole('dialog', { name: 'Pedidos salvos' });
   const cartoes = lista.locator('.kd-salvo');
   await expect(cartoes).toHaveCount(3);
-  await expect(cartoes.locator('.kd-salvo-id strong')).toHaveText(salvos.map((s: { id: string; nomeCliente: string }) => s.id + ' - ' + s.nomeCliente));
+  // Cada cartão diz a loja (código e nome), nunca o id interno do servidor ("auto-2026...").
+  await expect(cartoes.locator('.kd-salvo-id strong')).toHaveText(salvos.map((s: { codcli: number; nomeCliente: string }) => s.codcli + ' - ' + s.nomeCliente));
   type Salvo = { id: string; codcli: number; itens: { codprod: number }[] };
   const s1 = salvos.find((s: Salvo) => s.id === 'S1') as Salvo;
   const vazio = salvos.find((s: Salvo) => !s.itens.length) as Salvo;
   const auto = salvos.find((s: Salvo) => s.id.startsWith('auto-') && s.itens.length) as Salvo;
-  const cartao = (s: Salvo) => cartoes.filter({ hasText: s.id + ' - ' });
+  const cartao = (s: Salvo) => lista.locator(`.kd-salvo[data-id="${s.id}"]`);
   await expect(cartao(s1).locator('.kd-salvo-id small')).toHaveText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d · 2 item\(ns\)$/);
   await expect(cartao(s1).locator('.kd-salvo-valor')).toHaveText(/^R\$\s[\d.,]+ s\/ imp\.$/);
   await expect(cartao(vazio).locator('.kd-salvo-valor')).toHaveText('R$\u00a01.234,50');

@@ -1,5 +1,5 @@
 // Exportações do carrinho em PDF e planilha, na ordem das linhas e com os preços com imposto.
-import { formatCurrency, paraNumero } from '../comum/formatos';
+import { emCentavos, formatCurrency, paraNumero } from '../comum/formatos';
 import type { JsPdf, Planilhas } from './componentes';
 import type { LinhaCarrinho } from './linhas';
 
@@ -18,7 +18,7 @@ export function linhasExportadas(linhas: readonly LinhaCarrinho[]): LinhaExporta
   return linhas.map((l) => {
     const qt = paraNumero(l.qt);
     const unitario = paraNumero(l.preco);
-    return { codigo: l.codprod, produto: String(l.descricao ?? ''), qt, unitario, total: unitario * qt };
+    return { codigo: l.codprod, produto: String(l.descricao ?? ''), qt, unitario, total: emCentavos(unitario * qt) };
   });
 }
 

@@ -7,6 +7,9 @@ const NUMERO = new Intl.NumberFormat('pt-BR');
 /** Quantidades e contagens com o separador de milhar. */
 export const formatarInteiro = (n: number) => NUMERO.format(n);
 
+/** Valor em reais arredondado aos centavos: 868.1999999999999 vira 868.2 nas planilhas. */
+export const emCentavos = (valor: number) => Math.round(valor * 100) / 100;
+
 /** dd/mm/aaaa no dia do calendário local. */
 export const formatarDataLocal = (d: Date) => DATA_LOCAL.format(d);
 

@@ -94,14 +94,15 @@ export function abrirPedidosSalvos(ctx: ContextoConfirmar): void {
     const valor = itens.length ? formatCurrency(totaisPedido(itens, ctx.precoSem).semImposto) + ' s/ imp.' : formatCurrency(r.total);
     return el(
       'article',
-      { classe: 'kd-salvo' },
+      { classe: 'kd-salvo', 'data-id': String(r.id ?? '') },
       el(
         'div',
         { classe: 'kd-salvo-topo' },
         el(
           'div',
           { classe: 'kd-salvo-id' },
-          el('strong', { texto: String(r.id ?? '') + ' - ' + String(r.nomeCliente ?? '') }),
+          // A loja (código e nome) e a data: o id do servidor ("auto-2026...") não diz nada a quem compra.
+          el('strong', { texto: [r.codcli, r.nomeCliente].filter((v) => v !== undefined && v !== null && v !== '').join(' - ') }),
           el('small', { texto: dataHora(r.atualizadoEm) + ' · ' + itens.length + ' item(ns)' }),
         ),
         el('strong', { classe: 'kd-salvo-valor', texto: valor }),

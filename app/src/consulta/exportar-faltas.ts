@@ -1,5 +1,5 @@
 // Planilha das faltas de um pedido: uma folha "Faltas", catorze colunas com larguras fixas.
-import { paraNumero } from '../comum/formatos';
+import { emCentavos, paraNumero } from '../comum/formatos';
 import { diaArquivo } from './datas';
 import type { Planilhas } from '../carrinho/componentes';
 import type { Falta } from './itens';
@@ -26,7 +26,7 @@ export function linhasFaltas(numero: string, pedido: Record<string, unknown> | u
       f.atendida,
       f.falta,
       paraNumero(f.precoUn),
-      Math.round(f.precoUn * f.falta * 100) / 100,
+      emCentavos(f.precoUn * f.falta),
       f.motivos.join(' | '),
       ouVazio(f.CAIXA_EMBARQUE),
     ]),

@@ -1,6 +1,6 @@
 // Regras da lista de duplicatas em aberto: datas do servidor, prazo, situação, ordem, resumo, filtros e páginas.
 import { hojeLocal } from '../comum/datas';
-import { formatarDataLocal, formatCurrency, paraNumero } from '../comum/formatos';
+import { formatarDataLocal, formatarInteiro, formatCurrency, paraNumero } from '../comum/formatos';
 
 export type Registro = Record<string, unknown>;
 export type Sit = 'VENCIDO' | 'ABERTO';
@@ -73,7 +73,7 @@ export function seloSituacao(d: Duplicata): { texto: string; cor: 'vermelho' | '
 }
 
 /** A regra de plural da tela: contagem, espaço e a palavra no singular só para 1. */
-export const plural = (n: number, singular: string, pluralPalavra: string) => `${n} ${n === 1 ? singular : pluralPalavra}`;
+export const plural = (n: number, singular: string, pluralPalavra: string) => `${formatarInteiro(n)} ${n === 1 ? singular : pluralPalavra}`;
 
 export interface Grupo {
   qtd: number;
@@ -136,7 +136,7 @@ export function textosResumo(r: Resumo): TextosResumo {
     aVencer: { valor: formatCurrency(r.aVencer.soma), linha: boletos(r.aVencer.qtd) },
     total: { valor: formatCurrency(r.total.soma), linha: boletos(r.total.qtd) },
     proximo: p
-      ? { valor: formatarDataLocal(p.data), linha: `${formatCurrency(p.soma)} · ${textoPrazo(p.dias).texto}${p.qtd > 1 ? ` (${p.qtd} boletos)` : ''}` }
+      ? { valor: formatarDataLocal(p.data), linha: `${formatCurrency(p.soma)} · ${textoPrazo(p.dias).texto}${p.qtd > 1 ? ` (${formatarInteiro(p.qtd)} boletos)` : ''}` }
       : { valor: '-', linha: 'Nenhum boleto a vencer' },
     aviso: r.vencidos.qtd
       ? [

@@ -1,6 +1,6 @@
 // Tela "Financeiro": cabeçalho, cartões do resumo, aviso de vencidos, filtros, lista (tabela e cartões) e páginas.
 import { el, icone, substituirFilhos } from '../comum/elemento';
-import { formatCurrency } from '../comum/formatos';
+import { formatarInteiro, formatCurrency } from '../comum/formatos';
 import type { ApiRequest } from '../sessao/api';
 import type { Acoes } from './acoes';
 import {
@@ -128,9 +128,9 @@ export function montarFinanceiro(raiz: HTMLElement, dep: DependenciasTela) {
     escrever(cProximo, t.proximo);
     cVencidos.elemento.classList.toggle('kd-fin-cartao-vermelho', !t.vencidos.emDia);
     cVencidos.elemento.classList.toggle('kd-fin-cartao-verde', t.vencidos.emDia);
-    chips[0].contagem.textContent = String(r.total.qtd);
-    chips[1].contagem.textContent = String(r.vencidos.qtd);
-    chips[2].contagem.textContent = String(r.aVencer.qtd);
+    chips[0].contagem.textContent = formatarInteiro(r.total.qtd);
+    chips[1].contagem.textContent = formatarInteiro(r.vencidos.qtd);
+    chips[2].contagem.textContent = formatarInteiro(r.aVencer.qtd);
     aviso.hidden = !t.aviso;
     substituirFilhos(aviso, icone('exclamation-triangle-fill'), el('span', {}, ...(t.aviso ?? []).map((p) => (p.negrito ? el('strong', { texto: p.texto }) : p.texto))));
   }

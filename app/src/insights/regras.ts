@@ -1,5 +1,5 @@
 // Sinais de compra de um produto (voltou, repor, limite, preço) e os textos que a lista mostra.
-import { formatCurrency, paraNumero } from '../comum/formatos';
+import { formatarInteiro, formatCurrency, paraNumero } from '../comum/formatos';
 import { numeroCodigo } from '../produtos/catalogo';
 import { lerEstoque } from '../produtos/selos';
 import type { ProdutoCatalogo } from '../produtos/tipos';
@@ -155,10 +155,10 @@ export function botoesFiltro(contagem: Record<FiltroSinal, number>, ativo: Filtr
   const vale = ativo && contagem[ativo] > 0 ? ativo : null;
   const botoes: BotaoFiltro[] = [];
   if (contagem.repor > 0) {
-    botoes.push({ filtro: 'repor', texto: `Hora de repor (${contagem.repor})`, dica: 'Itens que você compra com frequência e já está na hora de repor', ativo: vale === 'repor' });
+    botoes.push({ filtro: 'repor', texto: `Hora de repor (${formatarInteiro(contagem.repor)})`, dica: 'Itens que você compra com frequência e já está na hora de repor', ativo: vale === 'repor' });
   }
   if (contagem.volta > 0) {
-    botoes.push({ filtro: 'volta', texto: `Voltou ao estoque (${contagem.volta})`, dica: 'Itens que faltaram nos seus pedidos e já chegaram', ativo: vale === 'volta' });
+    botoes.push({ filtro: 'volta', texto: `Voltou ao estoque (${formatarInteiro(contagem.volta)})`, dica: 'Itens que faltaram nos seus pedidos e já chegaram', ativo: vale === 'volta' });
   }
   return { ativo: vale, botoes };
 }

@@ -134,19 +134,24 @@ export function criarClientes(dep: DependenciasClientes) {
     void carregarCredito(codigo);
   }
 
-  /** Passo 1 da partida: a lista do auth/me, a escolha padrão e o cartão "Comprando para". */
-  async function carregarLista(): Promise<void> {
+  /**
+   * Passo 1 da partida: a lista do auth/me, a escolha padrão e o cartão "Comprando para". Devolve a
+   * falha do pedido, se houve, para a tela dizer o que aconteceu e poder tentar de novo.
+   */
+  async function carregarLista(): Promise<unknown> {
     let me: unknown;
+    let falha: unknown = null;
     try {
       me = await dep.api('/auth/me');
     } catch (erro) {
       dep.registrarErro('Clientes do login:', erro);
+      falha = erro;
     }
     lista = clientesDoMe(me);
     if (!lista.length) {
       substituirFilhos(escolha, el('option', { value: '', texto: SEM_VINCULO }));
       desenharOpcoes();
-      return;
+      return falha;
     }
     const padrao = clientePadrao(lista, dep.estado()?.cnpj());
     substituirFilhos(
@@ -160,6 +165,7 @@ export function criarClientes(dep: DependenciasClientes) {
       void dep.recarregar();
     });
     dep.cartao()?.montar(lista);
+    return null;
   }
 
   async function trocarCliente(codigo: unknown): Promise<boolean> {

@@ -1,4 +1,6 @@
 // Números da paginação da lista: 20 produtos por página.
+import { formatarInteiro as n } from '../comum/formatos';
+
 export const TAMANHO_PAGINA = 20;
 
 export interface Paginacao {
@@ -33,8 +35,8 @@ export function paginacao(total: number, pagina: number): Paginacao {
     paginas,
     inicio: (p - 1) * TAMANHO_PAGINA,
     fim: ultimo,
-    linha: 'Exibindo ' + primeiro + '-' + ultimo + ' de ' + total,
-    rotulo: 'Página ' + p + ' de ' + paginas,
+    linha: 'Exibindo ' + n(primeiro) + '-' + n(ultimo) + ' de ' + n(total),
+    rotulo: 'Página ' + n(p) + ' de ' + n(paginas),
     anteriorDesligado: p <= 1,
     proximaDesligado: total === 0 || p >= paginas,
   };

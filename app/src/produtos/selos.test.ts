@@ -62,6 +62,7 @@ describe('paginação', () => {
     [40, 2, 'Exibindo 21-40 de 40', 'Página 2 de 2', false, true],
     [0, 1, 'Exibindo 0-0 de 0', 'Página 1 de 1', true, true],
     [5, 9, 'Exibindo 1-5 de 5', 'Página 1 de 1', true, true],
+    [20_760, 1038, 'Exibindo 20.741-20.760 de 20.760', 'Página 1.038 de 1.038', false, true],
   ])('%i produtos, página %i', (total, pagina, linha, rotulo, antDesl, proxDesl) => {
     expect(paginacao(total, pagina)).toMatchObject({ linha, rotulo, anteriorDesligado: antDesl, proximaDesligado: proxDesl });
   });

@@ -2,7 +2,7 @@
 import { criarCarrinho } from '../carrinho/index';
 import { CHAVE_CACHE_CATALOGO, CHAVE_TOKEN, CHAVE_USUARIO, ler, remover } from '../comum/armazenamento';
 import { alertar } from '../comum/caixa';
-import { porId } from '../comum/elemento';
+import { el, icone, porId, substituirFilhos } from '../comum/elemento';
 import { criarEnvio } from '../envio/index';
 import { criarSinais } from '../insights/estado';
 import { criarAvisoTopo, criarEnfeites, desenharBotoesFiltro } from '../insights/tela';
@@ -10,6 +10,7 @@ import { dobrarEIndexar, numeroCodigo, type IndiceCatalogo } from '../produtos/c
 import { criarApiRequestPedido } from '../produtos/api';
 import { buscarCatalogo, catalogoCompletoDoServidor } from '../produtos/carga';
 import { codcliDoLogin } from '../produtos/clientes';
+import { avisoDeCarga, semConexao, TENTAR_DE_NOVO } from '../produtos/falhaCarga';
 import { criarClientes } from '../produtos/clientesTela';
 import { caminhoCatalogo } from '../produtos/consulta';
 import { chaveExata, criarBuscaIndexada, type ConsultaBusca } from '../produtos/buscaIndexada';
@@ -41,12 +42,16 @@ let indice: IndiceCatalogo = new Map();
 let filtrada: ProdutoDobrado[] = [];
 let pagina = 1;
 let ultimoAvisoPrecos = 0;
+// Falhas da lista de clientes (partida) e da última carga do catálogo: o aviso da tela sai delas.
+let erroLista: unknown = null;
+let erroCatalogo: unknown = null;
 
 const campoBusca = porId<HTMLInputElement>('searchInput')!;
 const soEstoque = porId<HTMLInputElement>('filterStock')!;
 const carregando = porId('carregandoCatalogo')!;
 const areaLista = porId('listaProdutos')!;
 const barraPaginas = porId('paginacao')!;
+const avisoCarga = porId('avisoCarga')!;
 const infoPaginas = porId('paginacaoInfo')!;
 const rotuloPagina = porId('paginaRotulo')!;
 const anterior = porId<HTMLButtonElement>('paginaAnterior')!;
@@ -243,6 +248,7 @@ async function loadProdutos(): Promise<void> {
     const codcli = clientes.codigoSelecionado() ?? codcliDoLogin(usuario());
     const caminho = caminhoCatalogo(codcli, menus.marcas.marcados(), menus.linhas.marcados());
     const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, agora: Date.now, api });
+    erroCatalogo = null;
     ({ catalogo, indice } = dobrarEIndexar(dados));
     // A carga (e a troca de loja que a espera) segue depois do OK, como com a caixa do navegador.
     await avisarMudancas(sincronizarPrecosCarrinho());
@@ -253,11 +259,35 @@ async function loadProdutos(): Promise<void> {
     await clientes.verificarInativo(catalogo.length === 0);
   } catch (erro) {
     registrarErro('Carga do catálogo:', erro);
+    erroCatalogo = erro;
   } finally {
     carregando.hidden = true;
     areaLista.hidden = false;
     barraPaginas.hidden = false;
+    mostrarAvisoCarga();
   }
+}
+
+function mostrarAvisoCarga(): void {
+  const aviso = avisoDeCarga(erroLista, erroCatalogo, catalogo.length);
+  avisoCarga.hidden = !aviso;
+  if (!aviso) return avisoCarga.replaceChildren();
+  const botao = el('button', { type: 'button', classe: 'kd-btn kd-btn-pequeno', onclick: () => void tentarDeNovo(botao) }, icone('arrow-clockwise'), ' ' + TENTAR_DE_NOVO);
+  substituirFilhos(
+    avisoCarga,
+    icone(semConexao(erroCatalogo ?? erroLista) ? 'wifi-off' : 'exclamation-triangle', 'kd-inativo-icone'),
+    el('div', { classe: 'kd-aviso-carga-texto' }, el('strong', { texto: aviso.titulo }), el('div', { texto: aviso.texto })),
+    botao,
+  );
+}
+
+/** Pede de novo o que falhou: a lista de clientes (se foi ela) e o catálogo da loja escolhida. */
+async function tentarDeNovo(botao: HTMLButtonElement): Promise<void> {
+  botao.disabled = true;
+  if (erroLista) erroLista = await clientes.carregarLista();
+  await loadProdutos();
+  // O aviso foi redesenhado: o foco vai ao botão novo, ou à busca quando tudo voltou.
+  (avisoCarga.hidden ? campoBusca : avisoCarga.querySelector('button'))?.focus();
 }
 
 /** Sem caixa marcada e com catálogo carregado, o próprio; senão o inteiro do servidor, sem cache. */
@@ -292,7 +322,7 @@ async function iniciar(): Promise<void> {
     const listaClientes = clientes.carregarLista();
     const marcas = carregarOpcoes('/marcas', menus.marcas, 'CODMARCA', 'MARCA');
     const linhas = carregarOpcoes('/linhas', menus.linhas, 'CODEPTO', 'DESCRICAO');
-    await listaClientes;
+    erroLista = await listaClientes;
     const estado = window.ovEstado;
     if (estado?.temFiltroServidor()) {
       // A primeira carga do catálogo já leva as caixas guardadas.
