@@ -21,13 +21,14 @@ function sessao(inicial: Record<string, string> = {}, cheia = false): Storage {
 }
 
 const caminho = '/kd/produtos?codcli=7';
+const depois = (f: () => void) => f();
 const lista = [{ CODPROD: 2 }, { CODPROD: 1 }];
 
 describe('buscarCatalogo', () => {
   it('sem cópia pede ao servidor e grava caminho, hora e a lista como veio', async () => {
     const s = sessao();
     const api = vi.fn().mockResolvedValue(lista);
-    expect(await buscarCatalogo(caminho, { sessao: s, agora: () => 5000, api })).toEqual(lista);
+    expect(await buscarCatalogo(caminho, { sessao: s, agora: () => 5000, api, depois })).toEqual(lista);
     expect(api).toHaveBeenCalledWith(caminho);
     expect(JSON.parse(s.getItem(CHAVE_CACHE_CATALOGO)!)).toEqual({ url: caminho, em: 5000, dados: lista });
   });
@@ -39,20 +40,20 @@ describe('buscarCatalogo', () => {
   ])('%s', async (_n, pedido, agora, pedidos) => {
     const s = sessao({ [CHAVE_CACHE_CATALOGO]: JSON.stringify({ url: caminho, em: 1000, dados: lista }) });
     const api = vi.fn().mockResolvedValue([{ CODPROD: 9 }]);
-    await buscarCatalogo(pedido, { sessao: s, agora: () => agora, api });
+    await buscarCatalogo(pedido, { sessao: s, agora: () => agora, api, depois });
     expect(api).toHaveBeenCalledTimes(pedidos);
   });
 
   it('sessão cheia apaga a cópia velha e segue com a lista', async () => {
     const velha = JSON.stringify({ url: '/kd/produtos?codcli=1', em: 1, dados: [] });
     const s = sessao({ [CHAVE_CACHE_CATALOGO]: velha }, true);
-    expect(await buscarCatalogo(caminho, { sessao: s, agora: () => 5000, api: async () => lista })).toEqual(lista);
+    expect(await buscarCatalogo(caminho, { sessao: s, agora: () => 5000, api: async () => lista, depois })).toEqual(lista);
     expect(s.getItem(CHAVE_CACHE_CATALOGO)).toBeNull();
   });
 
   it('falha do servidor passa adiante e não grava nada', async () => {
     const s = sessao();
-    await expect(buscarCatalogo(caminho, { sessao: s, agora: () => 1, api: () => Promise.reject(new Error('Erro API: 500')) })).rejects.toThrow('Erro API: 500');
+    await expect(buscarCatalogo(caminho, { sessao: s, agora: () => 1, api: () => Promise.reject(new Error('Erro API: 500')), depois })).rejects.toThrow('Erro API: 500');
     expect(s.getItem(CHAVE_CACHE_CATALOGO)).toBeNull();
   });
 });

@@ -1,26 +1,28 @@
 // Busca do catálogo: a cópia curta da sessão quando serve, senão o servidor; e o catálogo inteiro sem cache.
-import { CHAVE_CACHE_CATALOGO, gravar, ler, remover } from '../comum/armazenamento';
+import { gravarCopiaCatalogo, lerCopiaCatalogo } from '../comum/copiaCatalogo';
 import type { ApiRequest } from '../sessao/api';
 import { dobrarCatalogo } from './catalogo';
-import { caminhoCatalogo, dadosDoCache } from './consulta';
+import { caminhoCatalogo, VALIDADE_CACHE_MS } from './consulta';
 import type { ProdutoDobrado } from './tipos';
 
 export interface DependenciasCarga {
   sessao: Storage;
   agora: () => number;
   api: ApiRequest;
+  /** Trabalho que não precisa atrasar a lista: gravar a cópia, que pode ter de ser comprimida. */
+  depois: (f: () => void) => void;
 }
 
 /** A lista do servidor para o caminho, como chegou (antes da dobra). */
 export async function buscarCatalogo(caminho: string, dep: DependenciasCarga): Promise<unknown[]> {
-  const guardado = dadosDoCache(ler(dep.sessao, CHAVE_CACHE_CATALOGO), caminho, dep.agora());
+  const guardado = await lerCopiaCatalogo(dep.sessao, caminho, dep.agora(), VALIDADE_CACHE_MS);
   if (guardado) return guardado;
   const resposta: unknown = await dep.api(caminho);
   const dados = Array.isArray(resposta) ? resposta : [];
-  // Sessão cheia: sem cópia, e sem deixar para trás uma entrada velha que não serve mais.
-  if (!gravar(dep.sessao, CHAVE_CACHE_CATALOGO, JSON.stringify({ url: caminho, em: dep.agora(), dados }))) {
-    remover(dep.sessao, CHAVE_CACHE_CATALOGO);
-  }
+  // Serializada já: a tela pode enfeitar os registros depois, e a cópia é a lista como veio.
+  const texto = JSON.stringify(dados);
+  const em = dep.agora();
+  dep.depois(() => void gravarCopiaCatalogo(dep.sessao, caminho, em, texto));
   return dados;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dobrarCatalogo, dobrarEIndexar, indexarCatalogo } from './catalogo';
-import { caminhoCatalogo, dadosDoCache, textoEntradaCache, VALIDADE_CACHE_MS } from './consulta';
+import { caminhoCatalogo } from './consulta';
 
 const p = (CODPROD: number | string, VALOR_COM_IMPOSTO: unknown, DESCRICAO = 'X') => ({ CODPROD, VALOR_COM_IMPOSTO, DESCRICAO }) as never;
 
@@ -34,7 +34,7 @@ describe('dobrarCatalogo', () => {
   });
 });
 
-describe('consulta e cache do catálogo', () => {
+describe('consulta do catálogo', () => {
   it.each([
     ['123', [], [], '/kd/produtos?codcli=123'],
     ['123', ['101', '102'], [], '/kd/produtos?codcli=123&codmarcas=101,102'],
@@ -44,22 +44,5 @@ describe('consulta e cache do catálogo', () => {
     ['1&x=2', ['a,b'], [], '/kd/produtos?codcli=1%26x%3D2&codmarcas=a%2Cb'],
   ])('codcli %s marcas %j linhas %j', (codcli, marcas, linhas, esperado) => {
     expect(caminhoCatalogo(codcli, marcas, linhas)).toBe(esperado);
-  });
-
-  const caminho = '/kd/produtos?codcli=1';
-  const entrada = textoEntradaCache(caminho, 1000, '[{"CODPROD":1}]');
-  it.each([
-    ['vale dentro dos 3 minutos', entrada, caminho, 1000 + VALIDADE_CACHE_MS - 1, true],
-    ['vence em 3 minutos', entrada, caminho, 1000 + VALIDADE_CACHE_MS, false],
-    ['outro caminho não serve', entrada, caminho + '&codmarcas=1', 1001, false],
-    ['ilegível conta como nenhum', '{quebrado', caminho, 1001, false],
-    ['dados que não são lista', '{"url":"/kd/produtos?codcli=1","em":1000,"dados":{}}', caminho, 1001, false],
-    ['vazio', null, caminho, 1001, false],
-  ])('%s', (_n, texto, c, agora, serve) => {
-    expect(dadosDoCache(texto, c, agora) !== null).toBe(serve);
-  });
-
-  it('grava na forma da pré-carga', () => {
-    expect(JSON.parse(entrada)).toEqual({ url: caminho, em: 1000, dados: [{ CODPROD: 1 }] });
   });
 });

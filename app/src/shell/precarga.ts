@@ -1,5 +1,6 @@
 // Pré-carga do catálogo para a tela de pedido, enquanto o cliente está em outra tela. Falhas são mudas.
-import { CHAVE_CACHE_CATALOGO, gravar, ler } from '../comum/armazenamento';
+import { CHAVE_CACHE_CATALOGO, ler } from '../comum/armazenamento';
+import { gravarCopiaCatalogo } from '../comum/copiaCatalogo';
 import { PREFIXO_API } from '../sessao/api';
 import type { Usuario } from '../sessao/usuario';
 import { planoPreCarga } from './regras';
@@ -19,10 +20,11 @@ export async function preCarregarCatalogo(dep: DependenciasPreCarga): Promise<vo
   try {
     const resposta = await dep.buscar(PREFIXO_API + caminho, { headers: { Authorization: 'Bearer ' + dep.token } });
     if (!resposta.ok) return;
-    const dados: unknown = await resposta.json();
+    const texto = await resposta.text();
+    const dados: unknown = JSON.parse(texto);
     if (!Array.isArray(dados)) return;
-    // Sessão cheia: a tela de pedido carrega o catálogo ela mesma.
-    gravar(dep.sessao, CHAVE_CACHE_CATALOGO, JSON.stringify({ url: caminho, em: dep.agora(), dados }));
+    // Grande demais para a sessão: vai comprimida; nem assim coube, a tela de pedido busca ela mesma.
+    await gravarCopiaCatalogo(dep.sessao, caminho, dep.agora(), texto);
   } catch {
     // rede ou corpo ilegível: a tela de pedido busca de novo
   }
