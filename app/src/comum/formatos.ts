@@ -4,6 +4,26 @@ const DATA_UTC = new Intl.DateTimeFormat('pt-BR', { timeZone: 'UTC', day: '2-dig
 const DATA_LOCAL = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
 const NUMERO = new Intl.NumberFormat('pt-BR');
 
+/**
+ * Formatar um número custa caro e os mesmos valores voltam a cada página desenhada: cada texto é
+ * feito uma vez (o -0 fica de fora, porque o mapa o confunde com o 0 e os textos diferem).
+ */
+export function comMemoria(formatar: (n: number) => string, limite = 10_000): (n: number) => string {
+  const feitos = new Map<number, string>();
+  return (n) => {
+    if (Object.is(n, -0)) return formatar(n);
+    let texto = feitos.get(n);
+    if (texto === undefined) {
+      if (feitos.size >= limite) feitos.clear();
+      texto = formatar(n);
+      feitos.set(n, texto);
+    }
+    return texto;
+  };
+}
+
+const moeda = comMemoria((n) => MOEDA.format(n));
+
 /** Quantidades e contagens com o separador de milhar. */
 export const formatarInteiro = (n: number) => NUMERO.format(n);
 
@@ -20,7 +40,7 @@ export function paraNumero(valor: unknown): number {
 }
 
 export function formatCurrency(valor: unknown): string {
-  return MOEDA.format(paraNumero(valor));
+  return moeda(paraNumero(valor));
 }
 
 function lerData(texto: unknown): Date | null {

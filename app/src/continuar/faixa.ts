@@ -1,4 +1,5 @@
 // Faixa de sugestões de nome debaixo da barra de filtros: Tab escolhe a primeira, Escape esconde.
+import { depoisDoQuadro } from '../comum/depoisDoQuadro';
 import { el, substituirFilhos } from '../comum/elemento';
 import { textoDaSugestao } from './busca';
 
@@ -22,6 +23,7 @@ export function montarFaixaSugestoes(campo: HTMLInputElement, barra: Element, su
   let nomes: string[] = [];
 
   function esconder(): void {
+    recalcular.cancelar();
     nomes = [];
     faixa.hidden = true;
     faixa.replaceChildren();
@@ -55,9 +57,13 @@ export function montarFaixaSugestoes(campo: HTMLInputElement, barra: Element, su
     faixa.hidden = false;
   }
 
-  campo.addEventListener('input', calcular);
+  // As sugestões não atrasam a tecla: a lista filtrada aparece no quadro dela, as sugestões no seguinte.
+  const recalcular = depoisDoQuadro(calcular);
+  campo.addEventListener('input', () => recalcular.agendar());
   campo.addEventListener('focus', calcular);
   campo.addEventListener('keydown', (e) => {
+    // Tab logo depois de uma tecla escolhe entre as sugestões do texto que está no campo.
+    if (e.key === 'Tab') recalcular.agora();
     if (e.key === 'Tab' && !e.shiftKey && !faixa.hidden && nomes.length > 0) {
       e.preventDefault();
       aplicar(nomes[0]);

@@ -127,11 +127,14 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
       while (alvos.length < n && restante() > FOLGA_OCIOSA_MS) montarAte(Math.min(n, alvos.length + LOTE_OCIOSO));
     },
     filtrar(op: ConsultaBusca): ProdutoCatalogo[] {
-      montarAte(n);
       const palavras = palavrasDaBusca(op.busca.toLowerCase());
-      const indices = palavras.length ? textuais(palavras) : null;
+      const chave = chaveExata(op.busca);
       const sinal = op.sinal ?? null;
       const soEstoque = op.soEstoque;
+      // Sem texto nem estoque (a abertura da tela), o índice não é preciso: fica para o tempo ocioso.
+      if (!palavras.length && chave === '' && !soEstoque) return sinal === null ? catalogo.slice() : catalogo.filter(sinal);
+      montarAte(n);
+      const indices = palavras.length ? textuais(palavras) : null;
       const passa = (i: number) => (!soEstoque || estoque[i] === 1) && (sinal === null || sinal(catalogo[i]));
       let resultado: ProdutoCatalogo[];
       if (indices === null && !soEstoque && sinal === null) resultado = catalogo.slice();
@@ -144,7 +147,7 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
         }
       }
       // Código ou EAN inteiro igual ao texto: esse produto à frente, os demais na ordem do catálogo.
-      const candidatos = exatos.get(chaveExata(op.busca));
+      const candidatos = exatos.get(chave);
       if (!candidatos) return resultado;
       const frente = candidatos.filter((i) => passa(i) && (indices === null || contem(indices, i))).map((i) => catalogo[i]);
       if (!frente.length) return resultado;

@@ -1,5 +1,5 @@
 // A regra única de preço por quantidade, a caixa fechada e a reprecificação do carrinho.
-import { formatarInteiro, formatCurrency, paraNumero } from '../comum/formatos';
+import { comMemoria, formatarInteiro, formatCurrency, paraNumero } from '../comum/formatos';
 import type { DadosAtacado, MudancaPreco, PrecoAtual, ProdutoCatalogo } from './tipos';
 
 /** Parte inteira de uma quantidade; o que não se lê vale 0. */
@@ -58,7 +58,7 @@ const PERCENTUAL = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, ma
 const PERCENTUAL_CURTO = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
 
 /** Desconto com duas casas, como 7,50%. */
-export const formatarDesconto = (d: number) => PERCENTUAL.format(d) + '%';
+export const formatarDesconto = comMemoria((d) => PERCENTUAL.format(d) + '%');
 export { formatarInteiro };
 
 export interface BlocoCaixa {

@@ -2,6 +2,7 @@
 import { criarCarrinho } from '../carrinho/index';
 import { CHAVE_CACHE_CATALOGO, CHAVE_TOKEN, CHAVE_USUARIO, ler, remover } from '../comum/armazenamento';
 import { alertar } from '../comum/caixa';
+import { depoisDoQuadro } from '../comum/depoisDoQuadro';
 import { el, icone, porId, substituirFilhos } from '../comum/elemento';
 import { criarEnvio } from '../envio/index';
 import { criarSinais } from '../insights/estado';
@@ -181,12 +182,17 @@ function filtrarCom(op: ConsultaBusca): ProdutoDobrado[] {
   return window.ovBusca ? buscaTela.filtrar(catalogo, op) : filtrarCatalogo(catalogo, { ...op, casa: casaSimples });
 }
 
+// Guardar o estado lê a rolagem (que força o leiaute) e grava na sessão: fica para depois do quadro,
+// e a saída da tela grava o que faltava.
+const guardarEstado = depoisDoQuadro(() => window.ovEstado?.guardar());
+window.addEventListener('pagehide', () => guardarEstado.agora());
+
 function applyLocalFilters(): void {
   const texto = campoBusca.value;
   textoFiltrado = texto;
   filtrada = filtrarCom({ soEstoque: soEstoque.checked, sinal: sinais.filtroAtivo(), busca: texto });
   pagina = 1;
-  window.ovEstado?.guardar();
+  guardarEstado.agendar();
   if (deveRelatar(catalogo.length, filtrada.length, texto)) relato.agendar(texto, soEstoque.checked);
   renderPage();
 }
@@ -247,7 +253,7 @@ async function loadProdutos(): Promise<void> {
   try {
     const codcli = clientes.codigoSelecionado() ?? codcliDoLogin(usuario());
     const caminho = caminhoCatalogo(codcli, menus.marcas.marcados(), menus.linhas.marcados());
-    const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, agora: Date.now, api });
+    const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, agora: Date.now, api, depois: (f) => setTimeout(f, 0) });
     erroCatalogo = null;
     ({ catalogo, indice } = dobrarEIndexar(dados));
     // A carga (e a troca de loja que a espera) segue depois do OK, como com a caixa do navegador.
