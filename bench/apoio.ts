@@ -9,7 +9,10 @@ export interface Figura {
   /** O que é a base, para quem lê a linha. */
   descricaoBase: string;
   unidade: string;
-  meta: number;
+  /** Razão valor/base máxima aceitável. */
+  meta?: number;
+  /** Valor máximo aceitável, na unidade (metas absolutas, como "menos de 4 ms"). */
+  limite?: number;
 }
 
 export interface ContextoBench {

@@ -3,9 +3,9 @@
 // Para acrescentar uma medição, crie bench/<nome>.bench.ts exportando
 //   export const medir: Medicao = async (ctx) => [{ nome, valor, base, descricaoBase, unidade, meta }]
 // (tipos em bench/apoio.ts). `valor` e `base` são medidos no mesmo processo; a linha mostra a razão
-// valor/base e a meta (razão máxima). `ctx.pacote` é um pacote construído só para as medições, em
-// dist-bench/, e o apoio dos testes (tests/apoio) já o usa. Com um trecho, roda só as medições
-// cujo nome do arquivo o contém.
+// valor/base e a meta: razão máxima (`meta`), valor máximo (`limite`) ou as duas. `ctx.pacote` é
+// um pacote construído só para as medições, em dist-bench/, e o apoio dos testes (tests/apoio) já o
+// usa. Com um trecho, roda só as medições cujo nome do arquivo o contém.
 import { readdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,8 +21,18 @@ const numero = (v, casas = 1) => v.toLocaleString('pt-BR', { minimumFractionDigi
 
 function linhaFigura(f) {
   const razao = f.valor / f.base;
-  const situacao = razao <= f.meta ? 'dentro da meta' : 'ACIMA DA META';
-  return `${f.nome}: ${numero(f.valor)} ${f.unidade} | base (${f.descricaoBase}): ${numero(f.base)} ${f.unidade} | razão ${numero(razao, 2)} | meta ≤ ${numero(f.meta, 2)} | ${situacao}`;
+  const metas = [];
+  let dentro = true;
+  if (f.meta !== undefined) {
+    metas.push(`meta razão ≤ ${numero(f.meta, 2)}`);
+    dentro &&= razao <= f.meta;
+  }
+  if (f.limite !== undefined) {
+    metas.push(`meta < ${numero(f.limite)} ${f.unidade}`);
+    dentro &&= f.valor < f.limite;
+  }
+  const situacao = metas.length ? (dentro ? 'dentro da meta' : 'FORA DA META') : 'sem meta';
+  return `${f.nome}: ${numero(f.valor)} ${f.unidade} | base (${f.descricaoBase}): ${numero(f.base)} ${f.unidade} | razão ${numero(razao, 2)} | ${metas.join(', ') || '-'} | ${situacao}`;
 }
 
 const imprimir = console.log;

@@ -1,0 +1,152 @@
+// Abertura da tela de pedido a partir da cópia do catálogo na sessão, a 12 mil e a 50 mil produtos:
+// (1) só a carga da cópia até a primeira página com estilo e leiaute (pelo "Limpar Filtros", que
+// recarrega dela), e (2) a troca de tela inteira: do clique em "Fazer pedido" no menu do início até
+// a tela pronta para uso, com a cópia que a pré-carga do início deixou. A base das duas é o
+// JSON.parse do texto da resposta do catálogo, medido na mesma página.
+import type { Page } from 'playwright-core';
+import { mediana, type Figura, type Medicao } from './apoio.js';
+import { abrirPortalEPrograma, irParaPedido, ocioso } from './tela.js';
+
+const ABERTURAS = 15;
+const TROCAS = 7;
+const LIMITE_TROCA_MS = 150;
+
+/** JSON.parse do texto da resposta, na página (o texto vai antes, fora da conta). */
+async function baseParse(pagina: Page, texto: string): Promise<number> {
+  await pagina.evaluate((t) => ((window as unknown as { kdBenchTexto: string }).kdBenchTexto = t), texto);
+  return pagina.evaluate((rodadas) => {
+    const t = (window as unknown as { kdBenchTexto: string }).kdBenchTexto;
+    const v: number[] = [];
+    for (let i = 0; i < rodadas; i++) {
+      const t0 = performance.now();
+      if (!Array.isArray(JSON.parse(t))) throw new Error('resposta que não é lista');
+      v.push(performance.now() - t0);
+    }
+    delete (window as unknown as { kdBenchTexto?: string }).kdBenchTexto;
+    return v.sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  }, ABERTURAS);
+}
+
+/** A cópia gravada (na forma de sempre ou comprimida), não só a marca de que está sendo gravada. */
+function esperarCopia(pagina: Page): Promise<unknown> {
+  return pagina.waitForFunction(
+    () => {
+      const e = JSON.parse(sessionStorage.getItem('kd_catalogo_cache') ?? '{}') as { dados?: unknown; gzip?: unknown };
+      return e.dados !== undefined || e.gzip !== undefined;
+    },
+    null,
+    { timeout: 60_000 },
+  );
+}
+
+/** Da cópia da sessão até a primeira página desenhada e com leiaute, sem pedir nada ao servidor. */
+async function medirAbertura(pagina: Page, pedidos: () => number): Promise<number> {
+  await esperarCopia(pagina);
+  const antes = pedidos();
+  const tempos: number[] = [];
+  for (let i = 0; i < ABERTURAS; i++) {
+    await ocioso(pagina);
+    tempos.push(
+      await pagina.evaluate(
+        () =>
+          new Promise<number>((fim) => {
+            const carregando = document.getElementById('carregandoCatalogo')!;
+            // O observador roda logo depois da mudança, antes de qualquer quadro.
+            const obs = new MutationObserver(() => {
+              if (!carregando.hidden) return;
+              obs.disconnect();
+              void document.body.offsetHeight;
+              fim(performance.now() - t0);
+            });
+            obs.observe(carregando, { attributes: true, attributeFilter: ['hidden'] });
+            const t0 = performance.now();
+            (document.getElementById('limparFiltros') as HTMLButtonElement).click();
+          }),
+      ),
+    );
+  }
+  if (pedidos() !== antes) throw new Error('a abertura pediu o catálogo ao servidor: a cópia da sessão não serviu');
+  return mediana(tempos);
+}
+
+/** Do clique em "Fazer pedido" no início até a tela de pedido pronta e com leiaute. */
+async function medirTroca(pagina: Page, pedidos: () => number): Promise<number> {
+  const tempos: number[] = [];
+  await pagina.addInitScript(() =>
+    document.addEventListener('cartReady', () => {
+      void document.body.offsetHeight;
+      (window as unknown as { kdPronta: number }).kdPronta = performance.timeOrigin + performance.now();
+    }),
+  );
+  for (let i = 0; i < TROCAS; i++) {
+    await pagina.goto(new URL('dashboard.html', pagina.url()).href);
+    // A pré-carga do início deixa a cópia para a tela de pedido.
+    await esperarCopia(pagina);
+    await ocioso(pagina);
+    const antes = pedidos();
+    const t0 = await pagina.evaluate(() => {
+      const t = performance.timeOrigin + performance.now();
+      document.querySelector<HTMLAnchorElement>('.kd-menu-link.principal')!.click();
+      return t;
+    });
+    await pagina.waitForURL(/produtos\.html/);
+    const pronta = (await (await pagina.waitForFunction(() => (window as unknown as { kdPronta?: number }).kdPronta, null, { timeout: 60_000 })).jsonValue()) as number;
+    if (pedidos() !== antes) throw new Error('a troca de tela pediu o catálogo ao servidor: a cópia da pré-carga não serviu');
+    tempos.push(pronta - t0);
+  }
+  return mediana(tempos);
+}
+
+async function medirTamanho(pagina: Page, texto: string, pedidos: () => number) {
+  const base = await baseParse(pagina, texto);
+  const abertura = await medirAbertura(pagina, pedidos);
+  const troca = await medirTroca(pagina, pedidos);
+  const produtos = await pagina.evaluate(() => window.kdCarrinho!.catalogo().length);
+  const forma = await pagina.evaluate(() => ('gzip' in JSON.parse(sessionStorage.getItem('kd_catalogo_cache') ?? '{}') ? 'comprimida' : 'em JSON'));
+  return { base, abertura, troca, produtos, forma };
+}
+
+function figuras(r: Awaited<ReturnType<typeof medirTamanho>>): Figura[] {
+  const n = r.produtos.toLocaleString('pt-BR');
+  return [
+    {
+      nome: `${n} produtos: abertura da cópia ${r.forma} até a 1ª página com estilo e leiaute (mediana de ${ABERTURAS})`,
+      valor: r.abertura,
+      base: r.base,
+      descricaoBase: 'JSON.parse da resposta do catálogo',
+      unidade: 'ms',
+      meta: 2.5,
+    },
+    {
+      nome: `${n} produtos: troca de tela, menu até "Fazer pedido" pronta, com a cópia da pré-carga (mediana de ${TROCAS})`,
+      valor: r.troca,
+      base: r.base,
+      descricaoBase: 'JSON.parse da resposta do catálogo',
+      unidade: 'ms',
+      limite: LIMITE_TROCA_MS,
+    },
+  ];
+}
+
+export const medir: Medicao = async (ctx) => {
+  ctx.andamento('portal de demonstração e programa');
+  const tela = await abrirPortalEPrograma();
+  try {
+    const pagina = tela.pagina;
+    let pedidos = 0;
+    pagina.on('request', (r) => void (/\/ovanto\/api\/kd\/produtos\?/.test(r.url()) && pedidos++));
+    await irParaPedido(pagina);
+    await esperarCopia(pagina);
+    // A lista como o servidor a mandou (antes da dobra), como está na cópia.
+    const texto12 = await pagina.evaluate(() => JSON.stringify(JSON.parse(sessionStorage.getItem('kd_catalogo_cache')!).dados));
+    ctx.andamento('abertura e troca de tela com o catálogo do portal');
+    const padrao = await medirTamanho(pagina, texto12, () => pedidos);
+    const grande = await tela.trocarPorGrande();
+    await irParaPedido(pagina);
+    ctx.andamento('abertura e troca de tela com o catálogo de 50 mil');
+    const cinquenta = await medirTamanho(pagina, grande, () => pedidos);
+    return [...figuras(padrao), ...figuras(cinquenta)];
+  } finally {
+    await tela.fechar();
+  }
+};

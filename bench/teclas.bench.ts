@@ -1,0 +1,249 @@
+// Teclas de verdade no campo de busca da tela de pedido, no Chromium do programa: digitar, apagar,
+// colar, mudar no meio da palavra, limpar e um leitor de código de barras. Cada tecla é medida do
+// evento de teclado até o leiaute pronto (o estilo e o leiaute forçados no fim do evento input),
+// a 12 mil e a 50 mil produtos. Depois, na mesma página, o motor de busca sozinho com os mesmos
+// textos; a base de tudo é a varredura crua com `includes` sobre textos prontos, medida ali mesmo.
+import type { Page } from 'playwright-core';
+import { mediana, type Figura, type Medicao } from './apoio.js';
+import { abrirPortalEPrograma, codigoDoMotor, irParaPedido, ocioso } from './tela.js';
+
+type Tipo = 'digitar' | 'apagar' | 'colar' | 'meio' | 'limpar' | 'leitor';
+
+interface Amostra {
+  tipo: Tipo;
+  ms: number;
+  /** Da tecla ao começo do evento input; dos ouvintes do input; do estilo e leiaute. */
+  partes: [number, number, number];
+  texto: string;
+}
+
+declare global {
+  interface Window {
+    kdBenchTipo?: Tipo;
+    kdBenchAmostras?: Amostra[];
+  }
+}
+
+/** Ouvintes da medida: o começo no evento de teclado, o fim depois de todo ouvinte do input. */
+async function instalarMedida(pagina: Page): Promise<void> {
+  await pagina.evaluate(() => {
+    const campo = document.getElementById('searchInput') as HTMLInputElement;
+    window.kdBenchAmostras = [];
+    let inicio: number | null = null;
+    let entrada = 0;
+    // A última tecla descida é a que escreve (no Ctrl+V, o V).
+    window.addEventListener('keydown', (e) => (inicio = e.timeStamp), true);
+    window.addEventListener('keyup', () => (inicio = null), true);
+    window.addEventListener('input', () => (entrada = performance.now()), true);
+    // Na janela, na volta do evento: os ouvintes do próprio campo (a busca) já rodaram.
+    window.addEventListener('input', (e) => {
+      if (e.target !== campo || inicio === null) return;
+      const ouvintes = performance.now();
+      void document.body.offsetHeight;
+      const fim = performance.now();
+      window.kdBenchAmostras!.push({
+        tipo: window.kdBenchTipo!,
+        ms: fim - inicio,
+        partes: [entrada - inicio, ouvintes - entrada, fim - ouvintes],
+        texto: campo.value,
+      });
+      inicio = null;
+    });
+  });
+}
+
+const quadros = (pagina: Page) => pagina.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+/** As edições de uma pessoa, tecla a tecla, com um intervalo de dois quadros entre teclas. */
+async function editar(pagina: Page, eans: string[]): Promise<void> {
+  const campo = pagina.locator('#searchInput');
+  await campo.click();
+  const tipo = (t: Tipo) => pagina.evaluate((x) => (window.kdBenchTipo = x), t);
+  const tecla = async (t: Tipo, k: string, vezes = 1) => {
+    await tipo(t);
+    for (let i = 0; i < vezes; i++) {
+      await pagina.keyboard.press(k);
+      await quadros(pagina);
+    }
+  };
+  const digitar = async (texto: string) => {
+    for (const c of texto) await tecla('digitar', c === ' ' ? 'Space' : c);
+  };
+  const colar = async (texto: string) => {
+    await pagina.evaluate((t) => navigator.clipboard.writeText(t), texto);
+    await tecla('colar', 'Control+V');
+  };
+  const limpar = async () => {
+    await pagina.keyboard.press('Control+A');
+    await tecla('limpar', 'Backspace');
+  };
+  const mover = async (k: string, vezes: number) => {
+    for (let i = 0; i < vezes; i++) await pagina.keyboard.press(k);
+  };
+
+  await digitar('losartana 50');
+  await tecla('apagar', 'Backspace', 3);
+  await pagina.keyboard.press('Control+A');
+  await colar('dipirona');
+  await mover('Home', 1);
+  await mover('ArrowRight', 4);
+  await tecla('meio', 'x');
+  await tecla('meio', 'Backspace');
+  await mover('ArrowRight', 2);
+  await tecla('meio', 'Delete');
+  await limpar();
+  await digitar('paracetamol');
+  await tecla('apagar', 'Backspace', 11);
+  await colar('amoxicilina, ems');
+  await tecla('apagar', 'Backspace', 5);
+  await limpar();
+  await digitar('omeprazol 20');
+  await pagina.keyboard.press('Control+A');
+  await digitar('sinvastatina');
+  await mover('ArrowLeft', 6);
+  await tecla('meio', 'Backspace', 2);
+  await tecla('meio', 'v');
+  await tecla('meio', 'a');
+  await limpar();
+  await colar('com rev');
+  await mover('Home', 1);
+  await tecla('meio', 'Delete', 3);
+  await limpar();
+  for (const ean of eans) {
+    // Um leitor digita o código inteiro em poucos ms por caractere.
+    await tipo('leitor');
+    await pagina.keyboard.type(ean, { delay: 3 });
+    await quadros(pagina);
+    await limpar();
+  }
+  await digitar('xarope');
+  await limpar();
+}
+
+interface Motor {
+  motor: number[];
+  base: number[];
+}
+
+/** O motor sozinho e a varredura crua, alternados a cada texto, com os textos das teclas na ordem. */
+async function medirMotor(pagina: Page, codigo: string, textos: string[]): Promise<Motor> {
+  // Pelo protocolo do motor, não por um script da página: a política de conteúdo das telas vale.
+  await pagina.evaluate(codigo + ';0');
+  return pagina.evaluate(
+    (textos) => {
+      const m = (window as unknown as { kdMotorBench: typeof import('../app/src/produtos/buscaIndexada') }).kdMotorBench;
+      const catalogo = window.kdCarrinho!.catalogo();
+      const busca = m.criarBuscaIndexada({ ocioso: () => {} });
+      // Os textos prontos da varredura e o índice do motor, fora da conta.
+      const crus = catalogo.map((p) => [p.DESCRICAO, p.MARCA, p.CODPROD, p.EAN].map((v) => v ?? '').join(' ').toLowerCase());
+      busca.filtrar(catalogo, { busca: '', soEstoque: false });
+      const motor: number[] = [];
+      const base: number[] = [];
+      let achados = 0;
+      for (const texto of textos) {
+        let t = performance.now();
+        achados += busca.filtrar(catalogo, { busca: texto, soEstoque: false }).length;
+        motor.push(performance.now() - t);
+        t = performance.now();
+        const alvo = texto.toLowerCase();
+        for (const s of crus) if (s.includes(alvo)) achados++;
+        base.push(performance.now() - t);
+      }
+      // `achados` impede que as duas sejam jogadas fora como código morto.
+      if (achados < 0) throw new Error('impossível');
+      return { motor, base };
+    },
+    textos,
+  );
+}
+
+const ms = (v: number) => v.toLocaleString('pt-BR', { maximumFractionDigits: 1, minimumFractionDigits: 1 });
+
+interface Rodada {
+  produtos: number;
+  amostras: Amostra[];
+  motor: Motor;
+}
+
+async function rodada(pagina: Page, codigo: string): Promise<Rodada> {
+  await instalarMedida(pagina);
+  const eans = await pagina.evaluate(() =>
+    window
+      .kdCarrinho!.catalogo()
+      .filter((p) => p.EAN)
+      .filter((_p, i, l) => i % Math.floor(l.length / 3) === 7)
+      .slice(0, 3)
+      .map((p) => String(p.EAN)),
+  );
+  await editar(pagina, eans);
+  const amostras = await pagina.evaluate(() => window.kdBenchAmostras!);
+  await ocioso(pagina);
+  const motor = await medirMotor(pagina, codigo, amostras.map((a) => a.texto));
+  const produtos = await pagina.evaluate(() => window.kdCarrinho!.catalogo().length);
+  return { produtos, amostras, motor };
+}
+
+function figuras(r: Rodada, limiteMediana: number | undefined, metaMediana: number | undefined, limitePior: number): Figura[] {
+  const n = r.produtos.toLocaleString('pt-BR');
+  const teclas = r.amostras.map((a) => a.ms);
+  const base = mediana(r.motor.base);
+  const piorBase = Math.max(...r.motor.base);
+  return [
+    {
+      nome: `${n} produtos: tecla até o leiaute, mediana de ${teclas.length} teclas`,
+      valor: mediana(teclas),
+      base,
+      descricaoBase: 'varredura com includes, mediana',
+      unidade: 'ms',
+      meta: metaMediana,
+      limite: limiteMediana,
+    },
+    {
+      nome: `${n} produtos: tecla até o leiaute, pior tecla`,
+      valor: Math.max(...teclas),
+      base,
+      descricaoBase: 'varredura com includes, mediana',
+      unidade: 'ms',
+      limite: limitePior,
+    },
+    { nome: `${n} produtos: motor de busca sozinho, mediana`, valor: mediana(r.motor.motor), base, descricaoBase: 'varredura com includes, mediana', unidade: 'ms', meta: 2 },
+    { nome: `${n} produtos: motor de busca sozinho, pior texto`, valor: Math.max(...r.motor.motor), base: piorBase, descricaoBase: 'varredura com includes, pior texto', unidade: 'ms', meta: 2 },
+  ];
+}
+
+/**
+ * Mediana e pior tecla de cada tipo de edição, e as medianas das partes (até o input, ouvintes,
+ * estilo e leiaute), para quem lê saber onde está o tempo.
+ */
+function porTipo(r: Rodada): string {
+  const tipos = [...new Set(r.amostras.map((a) => a.tipo))];
+  return tipos
+    .map((t) => {
+      const d = r.amostras.filter((a) => a.tipo === t);
+      const v = d.map((a) => a.ms);
+      const partes = [0, 1, 2].map((i) => ms(mediana(d.map((a) => a.partes[i])))).join('+');
+      return `${t} ${ms(mediana(v))}/${ms(Math.max(...v))} [${partes}] (${v.length})`;
+    })
+    .join(' · ');
+}
+
+export const medir: Medicao = async (ctx) => {
+  ctx.andamento('portal de demonstração e programa');
+  const tela = await abrirPortalEPrograma();
+  try {
+    const codigo = await codigoDoMotor();
+    await tela.pagina.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await irParaPedido(tela.pagina);
+    ctx.andamento('teclas no catálogo do portal');
+    const padrao = await rodada(tela.pagina, codigo);
+    ctx.andamento(`por tipo, mediana/pior em ms (teclas): ${porTipo(padrao)}`);
+    await tela.trocarPorGrande();
+    await irParaPedido(tela.pagina);
+    ctx.andamento('teclas no catálogo de 50 mil');
+    const grande = await rodada(tela.pagina, codigo);
+    ctx.andamento(`por tipo, mediana/pior em ms (teclas): ${porTipo(grande)}`);
+    return [...figuras(padrao, 4, undefined, 4), ...figuras(grande, undefined, 3, 8)];
+  } finally {
+    await tela.fechar();
+  }
+};
