@@ -70,7 +70,7 @@ async function medirAbertura(pagina: Page, pedidos: () => number): Promise<numbe
 }
 
 /** Do clique em "Fazer pedido" no início até a tela de pedido pronta e com leiaute. */
-async function medirTroca(pagina: Page, pedidos: () => number): Promise<number> {
+async function medirTroca(pagina: Page, pedidos: () => number, produtos: number): Promise<number> {
   const tempos: number[] = [];
   await pagina.addInitScript(() =>
     document.addEventListener('cartReady', () => {
@@ -92,18 +92,45 @@ async function medirTroca(pagina: Page, pedidos: () => number): Promise<number> 
     await pagina.waitForURL(/produtos\.html/);
     const pronta = (await (await pagina.waitForFunction(() => (window as unknown as { kdPronta?: number }).kdPronta, null, { timeout: 60_000 })).jsonValue()) as number;
     if (pedidos() !== antes) throw new Error('a troca de tela pediu o catálogo ao servidor: a cópia da pré-carga não serviu');
+    if ((await pagina.evaluate(() => window.kdCarrinho!.catalogo().length)) !== produtos) throw new Error('a troca de tela abriu outro catálogo');
     tempos.push(pronta - t0);
+    if (i === TROCAS - 1) partesDaTroca = await partes(pagina, t0, pronta);
   }
   return mediana(tempos);
+}
+
+let partesDaTroca = '';
+
+/** Onde foi o tempo da última troca: navegação, documento, scripts e cada pedido ao servidor. */
+function partes(pagina: Page, t0: number, pronta: number): Promise<string> {
+  return pagina.evaluate(
+    ({ t0, pronta }) => {
+      const o = performance.timeOrigin;
+      const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const r = (v: number) => Math.round(v);
+      const api = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes('/ovanto/api/'))
+        .map((e) => `${new URL(e.name).pathname.replace('/ovanto/api', '')} ${r(o + e.startTime - t0)}-${r(o + e.responseEnd - t0)}`);
+      return [
+        `início da navegação ${r(o - t0)}`,
+        `documento ${r(o + n.responseEnd - t0)}`,
+        `DOMContentLoaded ${r(o + n.domContentLoadedEventEnd - t0)}`,
+        ...api,
+        `pronta ${r(pronta - t0)}`,
+      ].join(' · ');
+    },
+    { t0, pronta },
+  );
 }
 
 async function medirTamanho(pagina: Page, texto: string, pedidos: () => number) {
   const base = await baseParse(pagina, texto);
   const abertura = await medirAbertura(pagina, pedidos);
-  const troca = await medirTroca(pagina, pedidos);
   const produtos = await pagina.evaluate(() => window.kdCarrinho!.catalogo().length);
+  const troca = await medirTroca(pagina, pedidos, produtos);
+  const detalhe = partesDaTroca;
   const forma = await pagina.evaluate(() => ('gzip' in JSON.parse(sessionStorage.getItem('kd_catalogo_cache') ?? '{}') ? 'comprimida' : 'em JSON'));
-  return { base, abertura, troca, produtos, forma };
+  return { base, abertura, troca, produtos, forma, detalhe };
 }
 
 function figuras(r: Awaited<ReturnType<typeof medirTamanho>>): Figura[] {
@@ -141,10 +168,15 @@ export const medir: Medicao = async (ctx) => {
     const texto12 = await pagina.evaluate(() => JSON.stringify(JSON.parse(sessionStorage.getItem('kd_catalogo_cache')!).dados));
     ctx.andamento('abertura e troca de tela com o catálogo do portal');
     const padrao = await medirTamanho(pagina, texto12, () => pedidos);
+    ctx.andamento(`última troca, ms desde o clique: ${padrao.detalhe}`);
     const grande = await tela.trocarPorGrande();
     await irParaPedido(pagina);
+    // A cópia de 50 mil já está na sessão e a pré-carga não a renova antes de 2 minutos.
+    await esperarCopia(pagina);
+    await grande.soltar();
     ctx.andamento('abertura e troca de tela com o catálogo de 50 mil');
-    const cinquenta = await medirTamanho(pagina, grande, () => pedidos);
+    const cinquenta = await medirTamanho(pagina, grande.texto, () => pedidos);
+    ctx.andamento(`última troca, ms desde o clique: ${cinquenta.detalhe}`);
     return [...figuras(padrao), ...figuras(cinquenta)];
   } finally {
     await tela.fechar();

@@ -136,7 +136,8 @@ async function medirMotor(pagina: Page, codigo: string, textos: string[]): Promi
       const busca = m.criarBuscaIndexada({ ocioso: () => {} });
       // Os textos prontos da varredura e o índice do motor, fora da conta.
       const crus = catalogo.map((p) => [p.DESCRICAO, p.MARCA, p.CODPROD, p.EAN].map((v) => v ?? '').join(' ').toLowerCase());
-      busca.filtrar(catalogo, { busca: '', soEstoque: false });
+      // Com estoque o índice se monta inteiro (sem texto nem estoque ele não é preciso).
+      busca.filtrar(catalogo, { busca: '', soEstoque: true });
       const motor: number[] = [];
       const base: number[] = [];
       let achados = 0;

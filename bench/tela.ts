@@ -14,8 +14,11 @@ export const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 export interface TelaAberta {
   pagina: Page;
-  /** A resposta do catálogo de 50 mil, como texto, servida no lugar da do portal daqui em diante. */
-  trocarPorGrande(): Promise<string>;
+  /**
+   * A resposta do catálogo de 50 mil, como texto, servida no lugar da do portal até `soltar`: com
+   * uma rota ligada, o motor não usa o cache HTTP, e a troca de tela mediria outra coisa.
+   */
+  trocarPorGrande(): Promise<{ texto: string; soltar(): Promise<void> }>;
   fechar(): Promise<void>;
 }
 
@@ -47,9 +50,10 @@ export async function abrirPortalEPrograma(): Promise<TelaAberta> {
     async trocarPorGrande() {
       const registros = (await pagina.evaluate(() => window.kdCarrinho!.catalogo())) as unknown as Record<string, unknown>[];
       const grande = catalogoGrande(registros);
-      await pagina.route('**/ovanto/api/kd/produtos?*', (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: grande }));
+      const padrao = '**/ovanto/api/kd/produtos?*';
+      await pagina.route(padrao, (rota) => rota.fulfill({ status: 200, contentType: 'application/json', body: grande }));
       await pagina.evaluate(() => sessionStorage.removeItem('kd_catalogo_cache'));
-      return grande;
+      return { texto: grande, soltar: () => pagina.unroute(padrao) };
     },
     async fechar() {
       await p.fechar();
@@ -79,6 +83,8 @@ export async function ocioso(pagina: Page): Promise<void> {
           else requestIdleCallback(ver);
         };
         requestIdleCallback(ver);
+        // Máquina sobrecarregada não dá prazos folgados: depois de 3 s, segue assim mesmo.
+        setTimeout(fim, 3000);
       }),
   );
 }

@@ -19,8 +19,12 @@ export function criarManipuladorEsquema(dep: DependenciasEsquema): ManipuladorEs
         const bytes = await readFile(arquivo);
         const tipo = tipoDoArquivo(arquivo);
         const cabecalhos: Record<string, string> = { 'Content-Type': tipo, 'Content-Length': String(bytes.byteLength) };
-        const politica = tipo.startsWith('text/html') ? politicaDaTela(bytes.toString('utf8')) : undefined;
+        const pagina = tipo.startsWith('text/html');
+        const politica = pagina ? politicaDaTela(bytes.toString('utf8')) : undefined;
         if (politica) cabecalhos['Content-Security-Policy'] = politica;
+        // Scripts, estilos, fontes e imagens do pacote não mudam com o programa aberto: trocar de tela
+        // não os busca de novo. A página em si vem sempre do pacote.
+        if (!pagina) cabecalhos['Cache-Control'] = 'max-age=600';
         return new Response(req.method === 'HEAD' ? null : new Uint8Array(bytes), { status: 200, headers: cabecalhos });
       } catch {
         // Sumiu entre a checagem e a leitura: segue como se não fosse do pacote.

@@ -20,6 +20,7 @@ describe('política de conteúdo das telas', () => {
     expect(d.get('script-src')).toBe(tela === 'produtos.html' ? "'self' 'wasm-unsafe-eval'" : "'self'");
     const r = await manipular(new Request(`pedido://app/ovanto/${tela}`));
     expect(r.headers.get('content-security-policy')).toBe(meta);
+    expect(r.headers.has('cache-control')).toBe(false);
   });
 
   it.each([
@@ -31,9 +32,10 @@ describe('política de conteúdo das telas', () => {
     expect(politicaDaTela(html)).toBe(esperado);
   });
 
-  it('arquivo que não é página sai sem o cabeçalho', async () => {
+  it('arquivo que não é página sai sem o cabeçalho e pode ficar no cache entre uma tela e outra', async () => {
     const r = await manipular(new Request('pedido://app/ovanto/img/torvel-logo.png'));
     expect(r.status).toBe(200);
     expect(r.headers.has('content-security-policy')).toBe(false);
+    expect(r.headers.get('cache-control')).toBe('max-age=600');
   });
 });
