@@ -16,7 +16,7 @@ test('três entradas, uma fora do catálogo: duas linhas, a do carrinho fica com
 
   const noCarrinho = { codprod: b.codprod, descricao: b.descricao, preco: 1, qt: 5, percdesc: 0, ean: b.ean, precoSem: 1 };
   await abrirCom([{ codprod: a.codprod, qt: 3 }, { codprod: 999001, qt: 1 }, { codprod: String(b.codprod), qt: 2 }], [noCarrinho]);
-  await expect(pagina.locator('.kd-aviso')).toHaveText('✅ 2 produto(s) do pedido anterior foram adicionados ao seu carrinho!');
+  await expect(pagina.locator('.kd-aviso')).toHaveText('2 produto(s) do pedido anterior foram adicionados ao seu carrinho!');
   const linhas = await carrinhoGuardado(pagina);
   expect(linhas).toEqual([
     expect.objectContaining({ codprod: b.codprod, qt: 2, preco: b.preco }),
@@ -25,6 +25,6 @@ test('três entradas, uma fora do catálogo: duas linhas, a do carrinho fica com
   await expect(pagina.locator(`input[data-kd-qt="${a.codprod}"]`).first()).toHaveValue('3');
 
   await abrirCom([{ codprod: 999001, qt: 1 }, { codprod: a.codprod, qt: 0 }], linhas);
-  await expect(pagina.locator('.kd-aviso')).toHaveText('⚠️ Nenhum dos produtos do pedido anterior foi encontrado no catálogo atual.');
+  await expect(pagina.locator('.kd-aviso')).toHaveText('Nenhum dos produtos do pedido anterior foi encontrado no catálogo atual.');
   expect((await carrinhoGuardado(pagina)).map((l: { qt: number }) => l.qt)).toEqual([2, 3]);
 });

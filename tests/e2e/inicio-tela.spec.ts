@@ -43,9 +43,10 @@ test('banners geridos, oferta adicionada duas vezes vira uma linha com 2 e a úl
   // A confirmação é um aviso que some sozinho: nenhuma caixa para a tela.
   const avisos = pagina.getByRole('status').locator('.kd-aviso');
   await primeira.getByRole('button', { name: 'Adicionar' }).click();
-  await expect(avisos).toHaveText(['✅ Produto adicionado ao carrinho!']);
+  await expect(avisos).toHaveText(['Produto adicionado ao carrinho!']);
+  await expect(avisos.locator('i.bi-check-circle-fill')).toHaveCount(1);
   await primeira.getByRole('button', { name: 'Adicionar' }).click();
-  await expect(avisos).toHaveText(['✅ Produto adicionado ao carrinho!', '✅ Produto adicionado ao carrinho!']);
+  await expect(avisos).toHaveText(['Produto adicionado ao carrinho!', 'Produto adicionado ao carrinho!']);
   expect(caixas).toEqual([]);
   const carrinho = await pagina.evaluate(() => JSON.parse(localStorage.getItem('carrinho') ?? '[]'));
   expect(carrinho).toHaveLength(1);

@@ -4,7 +4,7 @@ import { apiDaPagina, expect, responderCaixas, test } from './pedidos-apoio.js';
 import { entrar, SENHA_DEMO } from './sessao-demo.js';
 import { sair, vigiarConsole } from './sessao-apoio.js';
 
-const TITULO = '📲 Avisos do pedido no WhatsApp';
+const TITULO = 'Avisos do pedido no WhatsApp';
 
 /** A pergunta sai 800 ms depois da tela montada: passado bem mais que isso, nenhum diálogo abriu. */
 async function semPergunta(pagina: Page): Promise<void> {
@@ -44,7 +44,8 @@ test('quem nunca respondeu vê os quatro ligados, escolhe pelo teclado, salva e 
   await dialogo.getByRole('button', { name: 'Salvar' }).click();
   // Salvo, o diálogo troca de título: daqui em diante ele é achado pela classe.
   const salvo = pagina.locator('dialog.kd-av');
-  await expect(salvo.getByRole('heading')).toHaveText('✅ Pronto!');
+  await expect(salvo.getByRole('heading')).toHaveText('Pronto!');
+  await expect(salvo.getByRole('heading').locator('i.bi-check-circle-fill')).toHaveCount(1);
   await expect(salvo).toContainText('Você vai receber no WhatsApp (81) 98765-4321 os avisos que escolheu.');
   await salvo.getByRole('button', { name: 'OK' }).click();
   await expect(salvo).toHaveCount(0);

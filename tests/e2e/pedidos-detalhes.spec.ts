@@ -185,7 +185,7 @@ test('refazer da lista soma as duas linhas do mesmo produto; a tela de pedido p�
 
   await pagina.unrouteAll();
   await pagina.goto(new URL('produtos.html', pagina.url()).href);
-  await expect(pagina.locator('.kd-aviso').filter({ hasText: 'produto(s) do pedido anterior' })).toHaveText(`✅ ${esperado.length} produto(s) do pedido anterior foram adicionados ao seu carrinho!`);
+  await expect(pagina.locator('.kd-aviso').filter({ hasText: 'produto(s) do pedido anterior' })).toHaveText(`${esperado.length} produto(s) do pedido anterior foram adicionados ao seu carrinho!`);
   const carrinho = await pagina.evaluate(() => JSON.parse(localStorage.getItem('carrinho') ?? '[]') as { codprod: unknown; qt: number; preco: number }[]);
   expect(carrinho.map((l) => ({ codprod: Number(l.codprod), qt: l.qt })).sort((x, y) => x.codprod - y.codprod)).toEqual(esperado.slice().sort((x, y) => x.codprod - y.codprod));
   // Preço de hoje: o do catálogo carregado agora (produtos sem preço de caixa fechada), não o do pedido antigo.

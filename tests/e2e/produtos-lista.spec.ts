@@ -65,10 +65,10 @@ test('cartão: "+" de 11 com caixa de 12 mostra "★ ATACADO" e o preço de caix
   await expect(cartao.locator('.kd-tag-atacado')).toBeHidden();
   await expect(cartao.locator('.kd-preco-sem')).toHaveText('R$\u00a010,00');
 
-  await expect(pagina.locator('.kd-cartao').nth(2).locator('.kd-lote-curto')).toHaveText([
-    '📅 01/01/2027 | Lote: B2 | 1 un',
-    '📅 10/05/2027 | Lote: A1 | 15 un',
-  ]);
+  // O calendário é o ícone da fonte do pacote (sem fonte de emoji o 📅 seria uma caixa vazia).
+  const lotes = pagina.locator('.kd-cartao').nth(2).locator('.kd-lote-curto');
+  await expect(lotes).toHaveText(['01/01/2027 | Lote: B2 | 1 un', '10/05/2027 | Lote: A1 | 15 un']);
+  await expect(lotes.locator('i.bi-calendar-event[aria-hidden="true"]')).toHaveCount(2);
 });
 
 test('preço que mudou desde a última visita vem no aviso e a linha é atualizada', async ({ programa }) => {

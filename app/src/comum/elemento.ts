@@ -41,6 +41,24 @@ export function icone(nome: string, classe = ''): HTMLElement {
   return el('i', { classe: `bi bi-${nome}${classe ? ' ' + classe : ''}`, 'aria-hidden': 'true' });
 }
 
+// Emoji dos textos que começam com um: sem fonte de emoji no sistema (o Linux destas máquinas) eles
+// viram caixas vazias; o ícone da fonte do pacote toma o lugar, escondido dos leitores de tela.
+const ICONE_DO_EMOJI: Record<string, string> = {
+  '✅': 'check-circle-fill',
+  '⚠️': 'exclamation-triangle-fill',
+  '📦': 'box-seam',
+  '📅': 'calendar-event',
+  '📲': 'phone',
+};
+
+/** O texto com o emoji do começo trocado pelo ícone; sem emoji conhecido, o próprio texto. */
+export function comIcone(texto: string): Filho[] {
+  for (const [emoji, nome] of Object.entries(ICONE_DO_EMOJI)) {
+    if (texto.startsWith(emoji + ' ')) return [icone(nome, 'kd-emoji'), texto.slice(emoji.length)];
+  }
+  return [texto];
+}
+
 export function porId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }

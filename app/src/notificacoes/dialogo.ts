@@ -1,5 +1,5 @@
 // Diálogo dos avisos de pedido: cada aviso é uma caixa de marcar, o número com DDD e o envio das escolhas.
-import { el, substituirFilhos } from '../comum/elemento';
+import { comIcone, el, icone, substituirFilhos } from '../comum/elemento';
 import {
   AVISOS,
   conferirNumero,
@@ -55,7 +55,7 @@ export function abrirDialogoAvisos(estado: EstadoServidor, salvar: Salvar): void
           alternar(a.id);
         },
       },
-      el('span', { classe: 'kd-av-icone', 'aria-hidden': 'true', texto: a.icone }),
+      el('span', { classe: 'kd-av-icone', 'aria-hidden': 'true' }, icone(a.icone)),
       el('span', { classe: 'kd-av-texto' }, el('strong', { id: idTitulo, texto: a.titulo }), el('small', { id: idTitulo + '-desc', texto: a.descricao })),
       el('span', { classe: 'kd-av-marca', 'aria-hidden': 'true' }),
     );
@@ -81,7 +81,7 @@ export function abrirDialogoAvisos(estado: EstadoServidor, salvar: Salvar): void
 
   const concluido = (t: { titulo: string; texto: string }) => {
     const ok = el('button', { type: 'button', classe: 'kd-btn kd-btn-primario', texto: 'OK', onclick: () => dialogo.close() });
-    substituirFilhos(corpo, el('h2', { id: ID_TITULO, classe: 'kd-av-titulo', texto: t.titulo }), el('p', { classe: 'kd-av-sub', texto: t.texto }), el('div', { classe: 'kd-av-acoes' }, ok));
+    substituirFilhos(corpo, el('h2', { id: ID_TITULO, classe: 'kd-av-titulo' }, ...comIcone(t.titulo)), el('p', { classe: 'kd-av-sub', texto: t.texto }), el('div', { classe: 'kd-av-acoes' }, ok));
     ok.focus();
   };
 
@@ -110,7 +110,7 @@ export function abrirDialogoAvisos(estado: EstadoServidor, salvar: Salvar): void
 
   substituirFilhos(
     corpo,
-    el('h2', { id: ID_TITULO, classe: 'kd-av-titulo', texto: '📲 Avisos do pedido no WhatsApp' }),
+    el('h2', { id: ID_TITULO, classe: 'kd-av-titulo' }, ...comIcone('📲 Avisos do pedido no WhatsApp')),
     el('p', { classe: 'kd-av-sub', texto: 'Quer acompanhar seus pedidos pelo WhatsApp? Toque em cada aviso para ligar ou desligar.' }),
     el('button', {
       type: 'button',

@@ -5,10 +5,10 @@ export const CHAVE_PERGUNTADO = 'ovNotifPedidoPerguntado';
 export const ESPERA_PERGUNTA = 800;
 
 export const AVISOS = [
-  { id: 'bloqueado', icone: '⏸️', titulo: 'Pedido bloqueado', descricao: 'Quando o pedido parar no financeiro, com o motivo (ex.: título vencido).' },
-  { id: 'liberado', icone: '✅', titulo: 'Pedido liberado', descricao: 'Quando o pedido bloqueado for liberado para separação.' },
-  { id: 'faturado', icone: '🧾', titulo: 'Pedido faturado', descricao: 'Com a nota fiscal (DANFE), o XML e o boleto, e os itens que faltaram.' },
-  { id: 'despachado', icone: '🚚', titulo: 'Pedido expedido', descricao: 'Quando o pedido sair para entrega.' },
+  { id: 'bloqueado', icone: 'pause-circle', titulo: 'Pedido bloqueado', descricao: 'Quando o pedido parar no financeiro, com o motivo (ex.: título vencido).' },
+  { id: 'liberado', icone: 'check2-circle', titulo: 'Pedido liberado', descricao: 'Quando o pedido bloqueado for liberado para separação.' },
+  { id: 'faturado', icone: 'receipt', titulo: 'Pedido faturado', descricao: 'Com a nota fiscal (DANFE), o XML e o boleto, e os itens que faltaram.' },
+  { id: 'despachado', icone: 'truck', titulo: 'Pedido expedido', descricao: 'Quando o pedido sair para entrega.' },
 ] as const;
 
 export type IdAviso = (typeof AVISOS)[number]['id'];

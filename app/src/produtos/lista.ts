@@ -64,7 +64,7 @@ function seloDeLotes(lotes: unknown): HTMLElement | null {
     { classe: 'kd-lotes' },
     ...s.linhas.map((g) => {
       const partes = partesLinhaLote(g);
-      return el('div', { classe: 'kd-lote kd-lote-curto' }, '📅 ', el('strong', { texto: partes.data }), partes.resto);
+      return el('div', { classe: 'kd-lote kd-lote-curto' }, icone('calendar-event', 'kd-emoji'), ' ', el('strong', { texto: partes.data }), partes.resto);
     }),
   );
 }

@@ -1,5 +1,5 @@
 // Aviso curto no canto inferior direito; vários podem estar na tela ao mesmo tempo.
-import { el } from '../comum/elemento';
+import { comIcone, el } from '../comum/elemento';
 
 const VISIVEL_MS = 2600;
 const SAIDA_MS = 300;
@@ -40,7 +40,7 @@ function regiaoNoModal(): HTMLElement | null {
 
 export function kdAviso(texto: string): void {
   const mostrar = () => {
-    const aviso = el('div', { classe: 'kd-aviso', texto: String(texto) });
+    const aviso = el('div', { classe: 'kd-aviso' }, ...comIcone(String(texto)));
     const a = area();
     const regiao = regiaoNoModal();
     const falado = regiao ? el('div', { texto: String(texto) }) : null;
