@@ -21,6 +21,8 @@ export function lerArgumentos(argv) {
       op.servidores = valor().split(',').map((s) => s.trim()).filter(Boolean);
     } else if (a.startsWith('--atualizacao')) {
       op.atualizacao = valor().trim();
+      // O programa instalado ignora outro endereço (e ficaria sem atualizações sem ninguém notar).
+      if (op.atualizacao && !/^https:\/\//i.test(op.atualizacao)) throw new Error('--atualizacao precisa começar com https://');
     } else if (a.startsWith('--saida')) {
       op.saida = resolve(valor());
     } else {
