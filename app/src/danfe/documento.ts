@@ -139,13 +139,14 @@ export function montarDanfe(n: Nfe, base: string, seguinte = false): string {
   const marcaDagua = n.tpAmb === '2' ? html`<div class="dn-marca-dagua" aria-hidden="true"><span>SEM VALOR FISCAL</span><span>HOMOLOGAÇÃO</span></div>` : '';
   const barras = chave(n);
   const natureza = linha(campo('Natureza da operação', n.natOp, 1.6), campo('Protocolo de autorização de uso', protocolo(n)));
-  const cabecalho = (folha: number) => html`<div class="dn-cabecalho">${emitente(n, b)}${identificacao(n, numero, serie, folha, folhas.length)}${barras}</div>
+  // A primeira folha diz "Folha 1/1" até a janela repartir: o modelo de continuação não aparece.
+  const cabecalho = (folha: number) => html`<div class="dn-cabecalho">${emitente(n, b)}${identificacao(n, numero, serie, folha, folha)}${barras}</div>
 ${natureza}`;
   let inicio = 0;
   const folhasFeitas = folhas.map((quantos, i) => {
     const lista = n.itens.slice(inicio, (inicio += quantos));
     const produtos = secao('Dados dos produtos / serviços', itens(lista));
-    const rotulo = `Folha ${i + 1} de ${folhas.length}`;
+    const rotulo = `Folha ${i + 1} de ${i + 1}`;
     if (i > 0) return html`<template class="dn-continuacao"><div class="dn-folha" role="region" aria-label="${rotulo}">${marcaDagua}${cabecalho(i + 1)}
 ${produtos}
 </div></template>`;
