@@ -23,7 +23,9 @@ test('marcação nos nomes das lojas e no XML vira texto na tela e no DANFE', as
 
   const janela = await janelaDe(pagina, () => pagina.locator('.kd-nf-cartao').first().getByRole('button', { name: 'DANFE' }).click());
   const olhar = await vigiarExecucoes(janela);
+  // Nota de muitos itens: o cabeçalho se repete em cada folha; todas trazem o nome como texto.
   await expect(janela.locator('.dn-emitente-nome').first()).toContainText('<');
+  for (const nome of await janela.locator('.dn-emitente-nome').allTextContents()) expect(nome).toContain('<');
   await janela.mouse.move(200, 200);
   expect(await janela.locator('script, iframe, a, b, img:not(.dn-logo)').count()).toBe(0);
   expect(await olhar()).toEqual([]);
