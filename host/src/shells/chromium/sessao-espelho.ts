@@ -15,7 +15,7 @@ export type AvisoArmazenamento =
   | { tipo: 'removido'; storageId: IdArmazenamento; key: string }
   | { tipo: 'limpo'; storageId: IdArmazenamento };
 
-export function daSessaoDaOrigem(id: IdArmazenamento, origem: string): boolean {
+function daSessaoDaOrigem(id: IdArmazenamento, origem: string): boolean {
   if (id.isLocalStorage) return false;
   return id.securityOrigin === origem || id.storageKey === `${origem}/`;
 }
