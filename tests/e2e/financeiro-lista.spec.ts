@@ -81,3 +81,28 @@ test('resumo e prazos pelo dia de Brasília; filtro, busca, páginas e atualizar
   await expect(pagina.locator('.kd-fin-lista')).toBeHidden();
   await expect(pagina.locator('.kd-fin-cartao-valor').first()).toHaveText(vencidosAntes!);
 });
+
+test('login de várias lojas: cada boleto diz a loja (código e nome) e a lista filtra por loja; login de uma loja não', async ({ amb: { pagina } }) => {
+  await abrirFinanceiro(pagina);
+  const { abertas } = await dadosDoServidor(pagina);
+  const codigos = [...new Set(abertas.map((d) => String((d as { CODCLI?: unknown }).CODCLI)))];
+  expect(codigos.length).toBeGreaterThan(1);
+  const tabela = pagina.locator('.kd-fin-tabela');
+  await expect(tabela.locator('thead th')).toHaveText(['Duplicata', 'Loja', 'Emissão', 'Vencimento', 'Valor', 'Situação', 'Ações']);
+  await expect(tabela.locator('tbody tr').first().locator('.kd-fin-celula-loja')).toHaveText(/^\d+ - \S/);
+
+  const loja = pagina.getByRole('combobox', { name: 'Loja' });
+  await expect(loja.locator('option').first()).toHaveText('Todas as lojas');
+  await loja.selectOption(codigos[1]);
+  const daLoja = abertas.filter((d) => String((d as { CODCLI?: unknown }).CODCLI) === codigos[1]);
+  await expect(tabela.locator('tbody tr')).toHaveCount(Math.min(20, daLoja.length));
+  for (const texto of await tabela.locator('tbody .kd-fin-celula-loja').allTextContents()) expect(texto.startsWith(codigos[1] + ' - ')).toBe(true);
+  // O resumo continua o da lista inteira.
+  await expect(pagina.getByRole('group', { name: 'Situação' }).getByRole('button', { name: /^Todos/ })).toHaveText(`Todos${abertas.length}`);
+});
+
+test('login de uma loja não tem coluna nem filtro de loja', async ({ amb: { pagina } }) => {
+  await abrirFinanceiro(pagina, 'unica');
+  await expect(pagina.locator('.kd-fin-tabela thead th')).toHaveText(['Duplicata', 'Emissão', 'Vencimento', 'Valor', 'Situação', 'Ações']);
+  await expect(pagina.getByRole('combobox', { name: 'Loja' })).toHaveCount(0);
+});

@@ -153,11 +153,13 @@ export function textosResumo(r: Resumo): TextosResumo {
 const digitosEVirgulas = (t: string) => t.replace(/[^\d,]/g, '');
 
 /** Busca pelo número, por "número-parcela" ou pelo valor (sem o ponto de milhar, ou só o começo dele). */
-export function aplicarFiltros(lista: readonly Duplicata[], status: FiltroStatus, busca: string): Duplicata[] {
+/** `loja`: o código da loja escolhida; vazio, todas. */
+export function aplicarFiltros(lista: readonly Duplicata[], status: FiltroStatus, busca: string, loja = ''): Duplicata[] {
   const termo = busca.trim().toLowerCase();
   const termoValor = digitosEVirgulas(termo);
   return lista.filter((d) => {
     if (status !== 'TODOS' && d.SIT !== status) return false;
+    if (loja && String(d.CODCLI ?? '') !== loja) return false;
     if (!termo) return true;
     const numero = String(d.DUPLIC ?? '');
     return (

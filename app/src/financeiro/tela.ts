@@ -2,6 +2,7 @@
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatarInteiro, formatCurrency } from '../comum/formatos';
 import type { ApiRequest } from '../sessao/api';
+import { mapaDeLojas, nomeDaLoja, type Usuario } from '../sessao/usuario';
 import type { Acoes } from './acoes';
 import {
   aplicarFiltros,
@@ -24,6 +25,8 @@ export interface DependenciasTela {
   agora: () => Date;
   acoes: Acoes;
   rolarParaTopo: () => void;
+  /** O login da sessão: com mais de uma loja, cada boleto diz de qual é e a lista filtra por loja. */
+  usuario: Usuario | null;
 }
 
 const txt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -43,6 +46,12 @@ export function montarFinanceiro(raiz: HTMLElement, dep: DependenciasTela) {
   let filtrada: Duplicata[] = [];
   let pagina = 1;
   let status: FiltroStatus = 'TODOS';
+  const lojas = mapaDeLojas(dep.usuario);
+  const variasLojas = lojas.size > 1;
+  const rotuloLoja = (d: Duplicata) => {
+    const codigo = txt(d.CODCLI);
+    return codigo ? codigo + ' - ' + nomeDaLoja(codigo, lojas) : '-';
+  };
 
   // Cabeçalho
   const atualizar = el('button', { type: 'button', classe: 'kd-btn', title: 'Buscar de novo' }, icone('arrow-clockwise'), 'Atualizar');
@@ -78,10 +87,17 @@ export function montarFinanceiro(raiz: HTMLElement, dep: DependenciasTela) {
   };
   const chips = [chip('Todos', 'TODOS'), chip('Vencidos', 'VENCIDO'), chip('A vencer', 'ABERTO')];
   const busca = el('input', { type: 'search', classe: 'kd-fin-busca', placeholder: 'Buscar nº da duplicata ou valor', 'aria-label': 'Buscar nº da duplicata ou valor', autocomplete: 'off' });
+  const loja = el(
+    'select',
+    { classe: 'kd-fin-loja', 'aria-label': 'Loja', onchange: () => aplicar() },
+    el('option', { value: '', texto: 'Todas as lojas' }),
+    ...[...lojas.keys()].map((c) => el('option', { value: c, texto: c + ' - ' + nomeDaLoja(c, lojas) })),
+  );
   const filtros = el(
     'div',
     { classe: 'kd-fin-filtros' },
     el('div', { classe: 'kd-fin-chips', role: 'group', 'aria-label': 'Situação' }, ...chips.map((c) => c.elemento)),
+    variasLojas ? el('label', { classe: 'kd-fin-campo-loja' }, icone('shop'), loja) : null,
     el('label', { classe: 'kd-fin-campo-busca' }, icone('search'), busca),
   );
 
@@ -92,7 +108,7 @@ export function montarFinanceiro(raiz: HTMLElement, dep: DependenciasTela) {
   const tabela = el(
     'table',
     { classe: 'kd-fin-tabela' },
-    el('thead', {}, el('tr', {}, cab('Duplicata'), cab('Emissão'), cab('Vencimento'), cab('Valor', 'kd-fin-dir'), cab('Situação'), cab('Ações'))),
+    el('thead', {}, el('tr', {}, cab('Duplicata'), variasLojas ? cab('Loja') : null, cab('Emissão'), cab('Vencimento'), cab('Valor', 'kd-fin-dir'), cab('Situação'), cab('Ações'))),
     corpo,
   );
   const itens = el('div', { classe: 'kd-fin-itens' });
@@ -141,6 +157,7 @@ export function montarFinanceiro(raiz: HTMLElement, dep: DependenciasTela) {
       'tr',
       { classe: d.SIT === 'VENCIDO' ? 'kd-fin-vencida' : '', 'data-duplic': txt(d.DUPLIC), 'data-prest': txt(d.PREST) },
       el('td', {}, el('strong', { texto: txt(d.DUPLIC) }), el('small', { classe: 'kd-fin-mudo', texto: 'Parcela ' + txt(d.PREST) })),
+      variasLojas ? el('td', { classe: 'kd-fin-celula-loja', texto: rotuloLoja(d) }) : null,
       el('td', { texto: mostrarData(d.DTEMISSAO) }),
       el('td', {}, el('span', { texto: mostrarData(d.DTVENC) }), prazoEl(d)),
       el('td', { classe: 'kd-fin-dir kd-fin-valor', texto: formatCurrency(d.VALOR) }),
@@ -158,7 +175,13 @@ export function montarFinanceiro(raiz: HTMLElement, dep: DependenciasTela) {
       el(
         'div',
         { classe: 'kd-fin-item-topo' },
-        el('div', {}, el('strong', { texto: 'Duplicata ' + txt(d.DUPLIC) }), el('small', { classe: 'kd-fin-mudo', texto: `Parcela ${txt(d.PREST)} · emitida em ${mostrarData(d.DTEMISSAO)}` })),
+        el(
+          'div',
+          {},
+          el('strong', { texto: 'Duplicata ' + txt(d.DUPLIC) }),
+          el('small', { classe: 'kd-fin-mudo', texto: `Parcela ${txt(d.PREST)} · emitida em ${mostrarData(d.DTEMISSAO)}` }),
+          variasLojas ? el('small', { classe: 'kd-fin-mudo kd-fin-loja-linha', texto: 'Loja ' + rotuloLoja(d) }) : null,
+        ),
         situacaoEl(d),
       ),
       el(
@@ -192,7 +215,7 @@ export function montarFinanceiro(raiz: HTMLElement, dep: DependenciasTela) {
 
   function aplicar(): void {
     pagina = 1;
-    filtrada = aplicarFiltros(lista, status, busca.value);
+    filtrada = aplicarFiltros(lista, status, busca.value, variasLojas ? loja.value : '');
     desenhar();
   }
 

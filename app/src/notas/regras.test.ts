@@ -10,7 +10,6 @@ import {
   dataCurta,
   diaDeEmissao,
   lerNotas,
-  mapaDeLojas,
   paginar,
   resumir,
   rotuloDaLoja,
@@ -19,6 +18,7 @@ import {
   type Nota,
   type Periodo,
 } from './regras';
+import { mapaDeLojas } from '../sessao/usuario';
 
 const HOJE = new Date(2025, 2, 15); // 15/03/2025, local
 const gmt = (iso: string) => new Date(iso + 'T00:00:00Z').toUTCString();

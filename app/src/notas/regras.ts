@@ -1,6 +1,6 @@
 // Regras da tela de notas fiscais: dia de emissão, lojas, resumo, filtros, ordem, páginas e idade.
 import { formatarCnpj, formatarInteiro, paraNumero } from '../comum/formatos';
-import { codcliDaEmpresa, listaDeEmpresas, primeiroCampo, type Usuario } from '../sessao/usuario';
+import { nomeDaLoja, type Loja } from '../sessao/usuario';
 
 export interface Nota {
   numero: string;
@@ -50,31 +50,6 @@ export function dataCurta(dia: Date | null): string {
   if (!dia) return '-';
   const dois = (n: number) => String(n).padStart(2, '0');
   return `${dois(dia.getDate())}/${dois(dia.getMonth() + 1)}/${dia.getFullYear()}`;
-}
-
-export interface Loja {
-  nome: string;
-  cnpj: string;
-}
-
-/** `vinculos` quando tem itens, senão `clientes`; só as entradas com código. */
-export function mapaDeLojas(usuario: Usuario | null): Map<string, Loja> {
-  const mapa = new Map<string, Loja>();
-  if (!usuario) return mapa;
-  const vinculos = listaDeEmpresas(usuario.vinculos);
-  for (const e of vinculos.length ? vinculos : listaDeEmpresas(usuario.clientes)) {
-    const codigo = codcliDaEmpresa(e);
-    if (codigo === null) continue;
-    mapa.set(codigo, {
-      nome: primeiroCampo(e, 'cliente', 'CLIENTE', 'razao_social') ?? '',
-      cnpj: primeiroCampo(e, 'cgcent', 'CGCENT', 'cnpj') ?? '',
-    });
-  }
-  return mapa;
-}
-
-export function nomeDaLoja(codigo: string, mapa: Map<string, Loja>): string {
-  return mapa.get(codigo)?.nome || 'Cliente ' + codigo;
 }
 
 export function cnpjDaLoja(codigo: string, mapa: Map<string, Loja>): string {

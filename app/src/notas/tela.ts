@@ -5,7 +5,7 @@ import { hojeLocal } from '../comum/datas';
 import { formatarChaveAcesso, formatCurrency } from '../comum/formatos';
 import type { OpcoesAbrirDanfe } from '../danfe/abrir';
 import type { ApiRequest } from '../sessao/api';
-import type { Usuario } from '../sessao/usuario';
+import { mapaDeLojas, nomeDaLoja, type Usuario } from '../sessao/usuario';
 import { buscarXml, copiarChave, nomeDoXml } from './acoes';
 import {
   aplicarFiltros,
@@ -14,8 +14,6 @@ import {
   formatarQuantidade,
   lerNotas,
   lojasDaLista,
-  mapaDeLojas,
-  nomeDaLoja,
   NOTAS_POR_PAGINA,
   paginar,
   PERIODO_INICIAL,

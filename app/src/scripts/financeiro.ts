@@ -5,6 +5,7 @@ import { porId } from '../comum/elemento';
 import { copiarTexto, criarAcoes } from '../financeiro/acoes';
 import { criarChamadas } from '../financeiro/chamadas';
 import { montarFinanceiro } from '../financeiro/tela';
+import { lerSessao } from '../sessao/usuario';
 
 function iniciar(): void {
   const raiz = porId('financeiroConteudo');
@@ -20,7 +21,7 @@ function iniciar(): void {
     copiar: copiarTexto,
     redesenhar: () => tela?.desenhar(),
   });
-  tela = montarFinanceiro(raiz, { api, agora: () => new Date(), acoes, rolarParaTopo: () => window.scrollTo({ top: 0 }) });
+  tela = montarFinanceiro(raiz, { api, agora: () => new Date(), acoes, rolarParaTopo: () => window.scrollTo({ top: 0 }), usuario: lerSessao(sessionStorage).usuario });
   void tela.loadDuplicatas();
 }
 

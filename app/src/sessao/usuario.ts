@@ -67,3 +67,29 @@ export const codcliDaEmpresa = (e: Empresa | null | undefined) => primeiroCampo(
 export function listaDeEmpresas(v: unknown): Empresa[] {
   return Array.isArray(v) ? v.filter(ehObjeto) : [];
 }
+
+// As lojas do login pelo código, para as telas que mostram de qual loja é cada linha.
+export interface Loja {
+  nome: string;
+  cnpj: string;
+}
+
+/** `vinculos` quando tem itens, senão `clientes`; só as entradas com código. */
+export function mapaDeLojas(usuario: Usuario | null): Map<string, Loja> {
+  const mapa = new Map<string, Loja>();
+  if (!usuario) return mapa;
+  const vinculos = listaDeEmpresas(usuario.vinculos);
+  for (const e of vinculos.length ? vinculos : listaDeEmpresas(usuario.clientes)) {
+    const codigo = codcliDaEmpresa(e);
+    if (codigo === null) continue;
+    mapa.set(codigo, {
+      nome: primeiroCampo(e, 'cliente', 'CLIENTE', 'razao_social') ?? '',
+      cnpj: primeiroCampo(e, 'cgcent', 'CGCENT', 'cnpj') ?? '',
+    });
+  }
+  return mapa;
+}
+
+export function nomeDaLoja(codigo: string, mapa: Map<string, Loja>): string {
+  return mapa.get(codigo)?.nome || 'Cliente ' + codigo;
+}
