@@ -19,6 +19,17 @@ async function porNoCarrinho(pagina: Page, n: number, qt: number) {
   return produtos.map((p) => ({ codprod: p.codprod, qt }));
 }
 
+// A pergunta dos avisos de pedido no início cobriria o botão Sair: fica já feita nesta sessão.
+test.beforeEach(async ({ demo }) => {
+  await demo.programa.kadeno.contexto.addInitScript(() => {
+    try {
+      sessionStorage.setItem('ovNotifPedidoPerguntado', '1');
+    } catch {
+      // página sem armazenamento (a inicial, em branco)
+    }
+  });
+});
+
 const linhas = async (pagina: Page) => ((await carrinhoGuardado(pagina)) ?? []).map((l: { codprod: number; qt: number }) => ({ codprod: l.codprod, qt: l.qt }));
 
 test('demo sai, rede entra com o carrinho vazio e sem aviso de preço; cada um reencontra o seu', async ({ demo }) => {
