@@ -6,7 +6,7 @@
 // valor/base e a meta: razão máxima (`meta`), valor máximo (`limite`) ou as duas. `ctx.pacote` é
 // um pacote construído só para as medições, em dist-bench/, e o apoio dos testes (tests/apoio) já o
 // usa. Com um trecho, roda só as medições cujo nome do arquivo o contém.
-import { readdir } from 'node:fs/promises';
+import { readdir, symlink } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -51,6 +51,10 @@ async function principal() {
   imprimir('construindo o pacote das medições em dist-bench/...');
   await construir({ saida: PACOTE });
   process.env.KADENO_PACOTE = PACOTE;
+  // As medições que sobem o portal de demonstração importam as dependências dele, que moram em
+  // portal/node_modules: achadas a partir de dist-bench/, antes das do programa na raiz.
+  const modulosPortal = join(PACOTE, 'node_modules');
+  if (!existsSync(modulosPortal)) await symlink(join(RAIZ, 'portal', 'node_modules'), modulosPortal, 'dir');
   await build({
     entryPoints: arquivos.map((n) => join(PASTA, n)),
     outdir: SAIDA,

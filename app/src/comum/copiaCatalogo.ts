@@ -18,11 +18,19 @@ async function comprimir(texto: string): Promise<string> {
   return btoa(binario);
 }
 
-async function descomprimir(base64: string): Promise<string> {
+// O motor das telas já decodifica base64 direto em bytes; o Node dos testes ainda não.
+const deBase64 = (Uint8Array as unknown as { fromBase64?: (texto: string) => Uint8Array<ArrayBuffer> }).fromBase64?.bind(Uint8Array);
+
+function bytesDeBase64(base64: string): Uint8Array<ArrayBuffer> {
+  if (deBase64) return deBase64(base64);
   const binario = atob(base64);
   const bytes = new Uint8Array(binario.length);
   for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-  return new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
+  return bytes;
+}
+
+async function descomprimir(base64: string): Promise<string> {
+  return new Response(new Blob([bytesDeBase64(base64)]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
 }
 
 /**
@@ -48,12 +56,14 @@ export async function gravarCopiaCatalogo(sessao: Storage, url: string, em: numb
   if (texto === null || !gravar(sessao, CHAVE_CACHE_CATALOGO, texto)) remover(sessao, CHAVE_CACHE_CATALOGO);
 }
 
-/** A lista da cópia quando ela é deste caminho e tem menos que `validade` ms; senão null. */
-export async function lerCopiaCatalogo(sessao: Storage, url: string, agora: number, validade: number): Promise<unknown[] | null> {
-  const e = lerJson(ler(sessao, CHAVE_CACHE_CATALOGO)) as { url?: unknown; em?: unknown; dados?: unknown; gzip?: unknown } | undefined;
-  if (!e || typeof e !== 'object' || e.url !== url || typeof e.em !== 'number') return null;
-  const idade = agora - e.em;
-  if (!(idade >= 0 && idade < validade)) return null;
+/** Uma cópia lida da sessão: caminho e hora já à vista, a lista só quando pedida (e uma vez). */
+export interface CopiaAberta {
+  url: unknown;
+  em: unknown;
+  dados(): Promise<unknown[] | null>;
+}
+
+async function dadosDaEntrada(e: { dados?: unknown; gzip?: unknown }): Promise<unknown[] | null> {
   if (Array.isArray(e.dados)) return e.dados;
   if (typeof e.gzip !== 'string') return null;
   try {
@@ -62,4 +72,29 @@ export async function lerCopiaCatalogo(sessao: Storage, url: string, agora: numb
   } catch {
     return null;
   }
+}
+
+/**
+ * Lê a entrada da sessão. A tela de pedido a abre logo na partida e pede a lista enquanto espera as
+ * respostas do servidor: ler e descomprimir a cópia não fica mais na frente da primeira página.
+ */
+export function abrirCopiaCatalogo(sessao: Storage): CopiaAberta | null {
+  const e = lerJson(ler(sessao, CHAVE_CACHE_CATALOGO)) as { url?: unknown; em?: unknown; dados?: unknown; gzip?: unknown } | undefined;
+  if (!e || typeof e !== 'object') return null;
+  let dados: Promise<unknown[] | null> | null = null;
+  return { url: e.url, em: e.em, dados: () => (dados ??= dadosDaEntrada(e)) };
+}
+
+/** A lista da cópia quando ela é deste caminho e tem menos que `validade` ms; senão null. */
+export async function lerCopiaCatalogo(
+  sessao: Storage,
+  url: string,
+  agora: number,
+  validade: number,
+  aberta: CopiaAberta | null = abrirCopiaCatalogo(sessao),
+): Promise<unknown[] | null> {
+  if (!aberta || aberta.url !== url || typeof aberta.em !== 'number') return null;
+  const idade = agora - aberta.em;
+  if (!(idade >= 0 && idade < validade)) return null;
+  return aberta.dados();
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CHAVE_CACHE_CATALOGO } from '../comum/armazenamento';
+import { abrirCopiaCatalogo } from '../comum/copiaCatalogo';
 import { buscarCatalogo, catalogoCompletoDoServidor } from './carga';
 import { VALIDADE_CACHE_MS } from './consulta';
 
@@ -42,6 +43,17 @@ describe('buscarCatalogo', () => {
     const api = vi.fn().mockResolvedValue([{ CODPROD: 9 }]);
     await buscarCatalogo(pedido, { sessao: s, agora: () => agora, api, depois });
     expect(api).toHaveBeenCalledTimes(pedidos);
+  });
+
+  it('cópia aberta na partida serve à primeira carga; se a sessão mudou depois, vale a que foi aberta', async () => {
+    const s = sessao({ [CHAVE_CACHE_CATALOGO]: JSON.stringify({ url: caminho, em: 1000, dados: lista }) });
+    const copia = abrirCopiaCatalogo(s);
+    s.removeItem(CHAVE_CACHE_CATALOGO);
+    const api = vi.fn().mockResolvedValue([{ CODPROD: 9 }]);
+    expect(await buscarCatalogo(caminho, { sessao: s, agora: () => 2000, api, depois, copia })).toEqual(lista);
+    expect(api).not.toHaveBeenCalled();
+    // Sem cópia aberta (null): pede ao servidor.
+    expect(await buscarCatalogo(caminho, { sessao: s, agora: () => 2000, api, depois, copia: null })).toEqual([{ CODPROD: 9 }]);
   });
 
   it('sessão cheia apaga a cópia velha e segue com a lista', async () => {

@@ -1,5 +1,5 @@
 // Busca do catálogo: a cópia curta da sessão quando serve, senão o servidor; e o catálogo inteiro sem cache.
-import { gravarCopiaCatalogo, lerCopiaCatalogo } from '../comum/copiaCatalogo';
+import { gravarCopiaCatalogo, lerCopiaCatalogo, type CopiaAberta } from '../comum/copiaCatalogo';
 import type { ApiRequest } from '../sessao/api';
 import { dobrarCatalogo } from './catalogo';
 import { caminhoCatalogo, VALIDADE_CACHE_MS } from './consulta';
@@ -11,11 +11,13 @@ export interface DependenciasCarga {
   api: ApiRequest;
   /** Trabalho que não precisa atrasar a lista: gravar a cópia, que pode ter de ser comprimida. */
   depois: (f: () => void) => void;
+  /** A cópia já aberta na partida da tela; sem ela, lida agora. */
+  copia?: CopiaAberta | null;
 }
 
 /** A lista do servidor para o caminho, como chegou (antes da dobra). */
 export async function buscarCatalogo(caminho: string, dep: DependenciasCarga): Promise<unknown[]> {
-  const guardado = await lerCopiaCatalogo(dep.sessao, caminho, dep.agora(), VALIDADE_CACHE_MS);
+  const guardado = await lerCopiaCatalogo(dep.sessao, caminho, dep.agora(), VALIDADE_CACHE_MS, dep.copia);
   if (guardado) return guardado;
   const resposta: unknown = await dep.api(caminho);
   const dados = Array.isArray(resposta) ? resposta : [];

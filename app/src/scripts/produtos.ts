@@ -2,6 +2,7 @@
 import { criarCarrinho } from '../carrinho/index';
 import { CHAVE_CACHE_CATALOGO, CHAVE_TOKEN, CHAVE_USUARIO, ler, remover } from '../comum/armazenamento';
 import { alertar } from '../comum/caixa';
+import { abrirCopiaCatalogo, type CopiaAberta } from '../comum/copiaCatalogo';
 import { depoisDoQuadro } from '../comum/depoisDoQuadro';
 import { el, icone, porId, substituirFilhos } from '../comum/elemento';
 import { criarEnvio } from '../envio/index';
@@ -247,13 +248,18 @@ async function avisarMudancas(mudancas: readonly MudancaPreco[]): Promise<void> 
   if (mudancas.length) await alertar(mensagemMudancas(mudancas));
 }
 
+/** A cópia aberta na partida, para a primeira carga; as seguintes leem a sessão de novo. */
+let copiaDaPartida: CopiaAberta | null | undefined;
+
 async function loadProdutos(): Promise<void> {
   carregando.hidden = false;
   areaLista.hidden = true;
   try {
     const codcli = clientes.codigoSelecionado() ?? codcliDoLogin(usuario());
     const caminho = caminhoCatalogo(codcli, menus.marcas.marcados(), menus.linhas.marcados());
-    const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, agora: Date.now, api, depois: (f) => setTimeout(f, 0) });
+    const copia = copiaDaPartida;
+    copiaDaPartida = undefined;
+    const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, agora: Date.now, api, depois: (f) => setTimeout(f, 0), copia });
     erroCatalogo = null;
     ({ catalogo, indice } = dobrarEIndexar(dados));
     // A carga (e a troca de loja que a espera) segue depois do OK, como com a caixa do navegador.
@@ -328,6 +334,9 @@ async function iniciar(): Promise<void> {
     const listaClientes = clientes.carregarLista();
     const marcas = carregarOpcoes('/marcas', menus.marcas, 'CODMARCA', 'MARCA');
     const linhas = carregarOpcoes('/linhas', menus.linhas, 'CODEPTO', 'DESCRICAO');
+    // Enquanto as listas não chegam, a cópia do catálogo já é lida (e descomprimida, se preciso).
+    copiaDaPartida = abrirCopiaCatalogo(sessionStorage);
+    void copiaDaPartida?.dados();
     erroLista = await listaClientes;
     const estado = window.ovEstado;
     if (estado?.temFiltroServidor()) {
