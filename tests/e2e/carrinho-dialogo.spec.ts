@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { read, utils } from '@e965/xlsx';
 import type { Locator } from '@playwright/test';
 import { test } from '../apoio/fixtures.js';
+import { semViolacoes } from '../apoio/acessibilidade.js';
 import { json } from './sessao-apoio.js';
 import { abrirPedido, expect, produto, rotasDoPedido } from './carrinho-apoio.js';
 
@@ -138,6 +139,7 @@ test('quantidade vazia tira a linha; Esvaziar respondido com não mantém tudo, 
   await esvaziar.click();
   await expect(pergunta).toHaveAccessibleDescription('Tem certeza que deseja esvaziar o carrinho? Todos os itens serão removidos.');
   await expect(pergunta.getByRole('button', { name: 'OK' })).toBeFocused();
+  await semViolacoes(pagina, 'caixa de confirmação sobre o carrinho');
   await pagina.keyboard.press('Tab');
   await pagina.keyboard.press('Tab');
   await expect(pergunta.getByRole('button', { name: 'OK' })).toBeFocused();

@@ -51,9 +51,10 @@ export function criarClientes(dep: DependenciasClientes) {
   });
   const textoBotao = el('span', { id: 'clienteSeletorTexto', texto: SEM_ESCOLHA });
   botao.append(textoBotao, icone('chevron-down'));
-  const busca = el('input', { type: 'search', classe: 'kd-seletor-busca', placeholder: '🔍 Buscar por nome, CNPJ ou código...', 'aria-label': 'Buscar cliente' });
+  // A lupa é o ícone da fonte do pacote: o emoji no texto de exemplo viraria uma caixa vazia sem fonte de emoji.
+  const busca = el('input', { type: 'search', classe: 'kd-seletor-busca', placeholder: 'Buscar por nome, CNPJ ou código...', 'aria-label': 'Buscar cliente' });
   const opcoes = el('ul', { classe: 'kd-seletor-opcoes', role: 'listbox', 'aria-label': 'Clientes' });
-  const painel = el('div', { id: 'clienteSeletorPainel', classe: 'kd-seletor-painel', hidden: true }, busca, opcoes);
+  const painel = el('div', { id: 'clienteSeletorPainel', classe: 'kd-seletor-painel', hidden: true }, el('div', { classe: 'kd-seletor-campo' }, icone('search'), busca), opcoes);
   seletor.replaceChildren(botao, painel);
 
   function abrirPainel(abrir: boolean): void {
