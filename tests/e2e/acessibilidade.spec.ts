@@ -1,6 +1,8 @@
 // Regras WCAG 2.0/2.1 A e AA do axe-core sobre cada tela e diálogo, com o login demo no portal de demonstração.
 import { abrirProdutos, expect, produtosDaTela, test } from './confirmar-apoio.js';
 import { semViolacoes } from '../apoio/acessibilidade.js';
+import { entrar } from './sessao-apoio.js';
+import { PADROES } from '../../portal/configuracao.js';
 import type { Page } from '@playwright/test';
 
 const irPeloMenu = async (pagina: Page, link: string, endereco: RegExp) => {
@@ -11,8 +13,8 @@ const irPeloMenu = async (pagina: Page, link: string, endereco: RegExp) => {
 test('login, início, perfil, troca de senha e menu recolhido', async ({ demo: { pagina } }) => {
   await pagina.waitForURL(/index\.html/);
   await semViolacoes(pagina, 'login');
-  await abrirProdutos(pagina, 'demo');
-  await irPeloMenu(pagina, 'Início', /dashboard\.html$/);
+  await entrar(pagina, 'demo', PADROES.senhaDemo);
+  await pagina.waitForURL(/dashboard\.html$/);
   // O login demo nunca respondeu aos avisos do pedido: o início pergunta uma vez nesta sessão.
   const avisos = pagina.getByRole('dialog', { name: /Avisos do pedido no WhatsApp/ });
   await expect(avisos).toBeVisible();
