@@ -93,6 +93,8 @@ export interface LoteNota {
 /** Grupo de ICMS do item: CST no regime normal, CSOSN no Simples Nacional. */
 export type IcmsItem =
   | { orig: string; CST: '00'; pICMS: number }
+  /** Substituto tributário: ICMS próprio e o ST retido, este em reais, como o pedido o cobrou. */
+  | { orig: string; CST: '10'; pICMS: number; pICMSST: number; vICMSST: number }
   | { orig: string; CST: '40' | '41' | '50' | '60' }
   | { orig: string; CSOSN: '102' | '103' | '300' | '400' | '500' };
 
@@ -185,6 +187,8 @@ export interface ValoresItem {
   vOutro: number;
   vBC: number;
   vICMS: number;
+  vBCST: number;
+  vST: number;
   vIPI: number;
   vPIS: number;
   vCOFINS: number;
@@ -194,6 +198,8 @@ export interface ValoresItem {
 export interface TotaisNota {
   vBC: number;
   vICMS: number;
+  vBCST: number;
+  vST: number;
   vProd: number;
   vFrete: number;
   vSeg: number;
@@ -301,15 +307,19 @@ export function calcularNota(nota: DadosNota): NotaCalculada {
     const vDesc = centavos(item.vDesc ?? 0, `O desconto do item ${item.cProd}`);
     exigir(vDesc <= vProd, `O desconto do item ${item.cProd} passa do valor do produto.`);
     const base = vProd - vDesc;
-    const tributado = 'CST' in item.icms && item.icms.CST === '00';
+    const tributado = 'pICMS' in item.icms;
     const vBC = tributado ? base + fretes[i] + seguros[i] + outros[i] : 0;
     const vICMS = 'pICMS' in item.icms ? porcento(vBC, item.icms.pICMS) : 0;
+    const st = 'vICMSST' in item.icms ? item.icms : null;
+    const vST = st ? centavos(st.vICMSST, `O ICMS ST do item ${item.cProd}`) : 0;
+    // Base do ST que, na alíquota interna, dá o ICMS próprio mais o retido.
+    const vBCST = st ? Math.round(((vST + vICMS) * 100) / st.pICMSST) : 0;
     const vIPI = item.pIPI === undefined ? 0 : porcento(vProd, item.pIPI);
     const vPIS = item.pPIS === undefined ? 0 : porcento(base, item.pPIS);
     const vCOFINS = item.pCOFINS === undefined ? 0 : porcento(base, item.pCOFINS);
     return {
-      vProd, vDesc, vFrete: fretes[i], vSeg: seguros[i], vOutro: outros[i], vBC, vICMS, vIPI, vPIS, vCOFINS,
-      vTotTrib: vICMS + vIPI + vPIS + vCOFINS,
+      vProd, vDesc, vFrete: fretes[i], vSeg: seguros[i], vOutro: outros[i], vBC, vICMS, vBCST, vST, vIPI, vPIS, vCOFINS,
+      vTotTrib: vICMS + vST + vIPI + vPIS + vCOFINS,
     };
   });
 
@@ -320,10 +330,11 @@ export function calcularNota(nota: DadosNota): NotaCalculada {
   const vSeg = soma('vSeg');
   const vOutro = soma('vOutro');
   const vIPI = soma('vIPI');
+  const vST = soma('vST');
   const totais: TotaisNota = {
-    vBC: soma('vBC'), vICMS: soma('vICMS'), vProd, vFrete, vSeg, vDesc, vIPI,
+    vBC: soma('vBC'), vICMS: soma('vICMS'), vBCST: soma('vBCST'), vST, vProd, vFrete, vSeg, vDesc, vIPI,
     vPIS: soma('vPIS'), vCOFINS: soma('vCOFINS'), vOutro,
-    vNF: vProd - vDesc + vFrete + vSeg + vOutro + vIPI,
+    vNF: vProd - vDesc + vST + vFrete + vSeg + vOutro + vIPI,
     vTotTrib: soma('vTotTrib'),
   };
 
@@ -375,6 +386,15 @@ function grupoIcms(icms: IcmsItem, v: ValoresItem): string {
   if ('CSOSN' in icms) {
     const grupo = icms.CSOSN === '500' ? 'ICMSSN500' : 'ICMSSN102';
     return g('ICMS', g(grupo, t('orig', icms.orig), t('CSOSN', icms.CSOSN)));
+  }
+  if (icms.CST === '10') {
+    const mva = v.vBC > 0 ? (v.vBCST / v.vBC - 1) * 100 : 0;
+    return g('ICMS', g('ICMS10',
+      t('orig', icms.orig), t('CST', '10'), t('modBC', '3'), t('vBC', dinheiro(v.vBC)),
+      t('pICMS', decimais(icms.pICMS, 2)), t('vICMS', dinheiro(v.vICMS)), t('modBCST', '4'),
+      t('pMVAST', decimais(Math.max(0, mva), 2)), t('vBCST', dinheiro(v.vBCST)),
+      t('pICMSST', decimais(icms.pICMSST, 2)), t('vICMSST', dinheiro(v.vST)),
+    ));
   }
   if (icms.CST === '00') {
     return g('ICMS', g('ICMS00',
@@ -454,7 +474,7 @@ function infNFe(nota: DadosNota, calc: NotaCalculada): string {
   const total = g('total', g(
     'ICMSTot',
     t('vBC', dinheiro(tot.vBC)), t('vICMS', dinheiro(tot.vICMS)), t('vICMSDeson', '0.00'), t('vFCP', '0.00'),
-    t('vBCST', '0.00'), t('vST', '0.00'), t('vFCPST', '0.00'), t('vFCPSTRet', '0.00'), t('vProd', dinheiro(tot.vProd)),
+    t('vBCST', dinheiro(tot.vBCST)), t('vST', dinheiro(tot.vST)), t('vFCPST', '0.00'), t('vFCPSTRet', '0.00'), t('vProd', dinheiro(tot.vProd)),
     t('vFrete', dinheiro(tot.vFrete)), t('vSeg', dinheiro(tot.vSeg)), t('vDesc', dinheiro(tot.vDesc)), t('vII', '0.00'),
     t('vIPI', dinheiro(tot.vIPI)), t('vIPIDevol', '0.00'), t('vPIS', dinheiro(tot.vPIS)), t('vCOFINS', dinheiro(tot.vCOFINS)),
     t('vOutro', dinheiro(tot.vOutro)), t('vNF', dinheiro(tot.vNF)), t('vTotTrib', dinheiro(tot.vTotTrib)),

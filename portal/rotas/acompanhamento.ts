@@ -5,7 +5,7 @@ import { progressoDe } from '../andamento';
 import { gerarXmlNfe, type DadosNota, type EnderecoNota } from '../documentos/nfe';
 import { erro, exigirLoja, lojasDoUsuario } from '../http';
 import { hash32 } from '../semente/aleatorio';
-import { EMITENTE } from '../semente/pedidos';
+import { centavos, EMITENTE } from '../semente/pedidos';
 import { CNPJ_TORVEL } from '../semente/index';
 import { PLANOS } from '../semente/clientes';
 import { lerCliente } from '../usuarios';
@@ -77,7 +77,7 @@ export function linhasItens(amb: Ambiente, p: LinhaPedido, itens: LinhaItem[]): 
         QT_PEDIDA: completa ? qt : String(qt),
         QT_ATENDIDA: completa ? atendida : String(atendida),
         PVENDA: p.origem === 'OUTRO_CANAL' ? 0 : i.pvenda,
-        VL_TOTAL: Math.round((i.pvenda || i.preco_sem) * (completa ? Math.min(qt, atendida) : atendida) * 100) / 100,
+        VL_TOTAL: Math.round((p.origem === 'OUTRO_CANAL' ? i.preco_sem : i.pvenda || i.preco_sem) * (completa ? Math.min(qt, atendida) : atendida) * 100) / 100,
         PMC: prod?.pmc ?? 0,
       };
       if (i.preco_sem > 0 && i.seq % 4 !== 0) base.PRECO_SEM_IMPOSTO = i.preco_sem;
@@ -196,7 +196,8 @@ export function rotasAcompanhamento(api: Hono<Env>, amb: Ambiente): void {
     const cli = lerCliente(amb, p.codcli)!;
     const end = JSON.parse(cli.endereco) as Record<string, string>;
     const t = amb.texto;
-    const itens = (amb.db.prepare('SELECT * FROM pedido_itens WHERE numped = ? AND qt_atendida > 0 ORDER BY seq').all(p.numped) as LinhaItem[]).map((i) => {
+    const atendidos = amb.db.prepare('SELECT * FROM pedido_itens WHERE numped = ? AND qt_atendida > 0 ORDER BY seq').all(p.numped) as LinhaItem[];
+    const itens = atendidos.map((i) => {
       const prod = amb.indice.get(i.codprod);
       return {
         codprod: i.codprod,
@@ -207,11 +208,14 @@ export function rotasAcompanhamento(api: Hono<Env>, amb: Ambiente): void {
         pf: prod?.pf ?? 0,
         pmc: prod?.pmc ?? 0,
         precoSemImposto: i.preco_sem,
-        totalSemImposto: Math.round(i.preco_sem * i.qt_atendida * 100) / 100,
+        totalSemImposto: (centavos(i.preco_sem) * i.qt_atendida) / 100,
       };
     });
     const plano = PLANOS.find((x) => x.codplpag === p.codplpag);
-    const semImposto = Math.round(itens.reduce((s, i) => s + i.totalSemImposto, 0) * 100) / 100;
+    // Totais do que foi atendido, em centavos: os mesmos da NF-e (produtos mais ST).
+    const semCentavos = atendidos.reduce((s, i) => s + centavos(i.preco_sem) * i.qt_atendida, 0);
+    const comCentavos = atendidos.reduce((s, i) => s + centavos(i.pvenda) * i.qt_atendida, 0);
+    const semImposto = semCentavos / 100;
     return c.json({
       numped: p.numped,
       data: p.data,
@@ -221,7 +225,7 @@ export function rotasAcompanhamento(api: Hono<Env>, amb: Ambiente): void {
       cliente: { codcli: cli.codcli, razao: t(cli.razao_social), cnpj: cli.cnpj.replace(/\D/g, ''), ie: '', endereco: t(`${end.xLgr}, ${end.nro}`), bairro: t(end.xBairro), cidade: t(end.xMun), uf: end.UF, cep: end.CEP, fone: '' },
       vendedor: { codusur: 312, nome: amb.texto('PAULA MEDEIROS') },
       pagamento: { plano: plano ? t(plano.descricao) : '', dias: plano ? plano.prazos.join('/') : '', cobranca: t('BOLETO BANCARIO') },
-      totais: { itens: itens.length, quantidade: itens.reduce((s, i) => s + i.qt, 0), comImposto: p.total_com, st: Math.round((p.total_com - semImposto) * 100) / 100, semImposto },
+      totais: { itens: itens.length, quantidade: itens.reduce((s, i) => s + i.qt, 0), comImposto: comCentavos / 100, st: (comCentavos - semCentavos) / 100, semImposto },
       itens,
       observacoes: [amb.texto('Documento sem valor fiscal.'), ...(p.motivo ? [amb.texto(p.motivo)] : [])],
     });

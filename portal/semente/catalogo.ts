@@ -19,7 +19,8 @@ export function dscTexto(v: number): string {
 }
 
 function fatorCliente(ctx: ContextoCatalogo, codcli: number, codprod: number): number {
-  return (0.94 + fracao(ctx.semente, 'preco', codcli, codprod) * 0.12) * (ctx.ajustes.get(codprod) ?? 1);
+  // A condição do cliente só baixa o preço: o líquido nunca passa do PF.
+  return (0.95 + fracao(ctx.semente, 'preco', codcli, codprod) * 0.05) * (ctx.ajustes.get(codprod) ?? 1);
 }
 
 // Um cliente não vê uma pequena parte do catálogo (produtos sem promoção elegível para ele).
@@ -28,10 +29,11 @@ export function produtoNoCatalogo(semente: number, codcli: number, codprod: numb
 }
 
 // Alguns produtos voltam em duas linhas com preços diferentes, como no portal real; a segunda
-// linha ora é mais cara, ora mais barata. Devolve o fator da segunda linha, ou null.
-function fatorDuplicado(semente: number, codprod: number): number | null {
-  const f = fracao(semente, 'duplicado', codprod);
-  return f < 0.002 ? 1.07 : f < 0.004 ? 0.95 : null;
+// linha ora é mais cara (só onde o desconto deixa folga abaixo do PF), ora mais barata.
+// Devolve o fator da segunda linha, ou null.
+function fatorDuplicado(semente: number, p: ProdutoBase): number | null {
+  const f = fracao(semente, 'duplicado', p.codprod);
+  return f < 0.002 && p.dsc >= 7 ? 1.07 : f < 0.004 ? 0.95 : null;
 }
 
 export interface PrecoCliente {
@@ -116,7 +118,7 @@ export function montarCatalogo(
     if (filtro.codmarcas && !filtro.codmarcas.has(p.codmarca)) continue;
     if (filtro.codeptos && !filtro.codeptos.has(p.codepto)) continue;
     lista.push(registro(ctx, codcli, p));
-    const dup = fatorDuplicado(ctx.semente, p.codprod);
+    const dup = fatorDuplicado(ctx.semente, p);
     if (dup !== null) lista.push(registro(ctx, codcli, p, dup));
   }
   return lista;
@@ -128,7 +130,7 @@ const TOLERANCIA = 0.005;
 export function precoAindaVale(ctx: ContextoCatalogo, codcli: number, p: ProdutoBase, preco: number, qt: number): boolean {
   const atual = precoCliente(ctx, codcli, p);
   const validos = [atual.comImposto];
-  const dup = fatorDuplicado(ctx.semente, p.codprod);
+  const dup = fatorDuplicado(ctx.semente, p);
   if (dup !== null) validos.push(centavos(atual.comImposto * dup));
   if (atual.atacado && qt >= atual.atacado.quantidade) validos.push(atual.atacado.comImposto);
   return validos.some((v) => Math.abs(v - preco) < TOLERANCIA);

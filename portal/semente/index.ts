@@ -6,7 +6,7 @@ import { criarAleatorio } from './aleatorio';
 import type { ContextoCatalogo } from './catalogo';
 import { gerarLojas, LOGINS, PLANOS, TIPOS_DOCUMENTO } from './clientes';
 import { somarDias, dataBr } from './datas';
-import { gerarHistorico } from './pedidos';
+import { centavos, gerarHistorico } from './pedidos';
 import { gerarProdutos, LINHAS_CATALOGO, MARCAS, type ProdutoBase } from './produtos';
 
 export interface OpcoesSemente {
@@ -84,9 +84,9 @@ export function semear(db: Banco, op: OpcoesSemente): void {
     for (const loja of lojas.filter((l) => !l.inativo)) {
       const h = gerarHistorico(ctx, loja, produtos, op.hoje, numeradores, CNPJ_TORVEL);
       for (const p of h.pedidos) {
-        const totalSem = p.itens.reduce((s, i) => s + i.preco_sem * i.qt_pedida, 0);
-        const totalCom = p.itens.reduce((s, i) => s + (i.pvenda || i.preco_sem) * i.qt_pedida, 0);
-        ped.run({ ...p, andamento: JSON.stringify(p.andamento), total_sem: Math.round(totalSem * 100) / 100, total_com: Math.round(totalCom * 100) / 100, total_itens: p.itens.length });
+        const totalSem = p.itens.reduce((s, i) => s + centavos(i.preco_sem) * i.qt_pedida, 0);
+        const totalCom = p.itens.reduce((s, i) => s + centavos(i.pvenda) * i.qt_pedida, 0);
+        ped.run({ ...p, andamento: JSON.stringify(p.andamento), total_sem: totalSem / 100, total_com: totalCom / 100, total_itens: p.itens.length });
         for (const i of p.itens) item.run({ ...i, numped: p.numped, bonificado: i.bonificado ? 1 : 0 });
       }
       for (const n of h.notas) nota.run(n.nf, n.numped, n.codcli, n.chave, n.emissao, n.valor, JSON.stringify(n.dados));

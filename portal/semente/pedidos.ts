@@ -18,10 +18,6 @@ export const EMITENTE = {
 
 const CNPJ_TRANSPORTADORA = '11222333000181';
 
-export const STATUS_PEDIDO = [
-  'FATURADO', 'FATURADO_PARCIAL', 'TOTALMENTE_ATENDIDO', 'PARCIALMENTE_ATENDIDO', 'BLOQUEADO', 'CANCELADO', 'EM_ANALISE',
-] as const;
-
 const POSICAO: Record<string, string> = {
   FATURADO: 'F', FATURADO_PARCIAL: 'F', TOTALMENTE_ATENDIDO: 'M', PARCIALMENTE_ATENDIDO: 'L', BLOQUEADO: 'B', CANCELADO: 'C', EM_ANALISE: 'P',
 };
@@ -85,6 +81,12 @@ export interface DuplicataGerada {
   nosso_numero: string;
 }
 
+/** Alíquota interna do ICMS, a mesma da operação própria e do ST. */
+const ALIQUOTA_ICMS = 18;
+
+/** Reais em centavos inteiros, como a nota e a pré-nota somam. */
+export const centavos = (reais: number): number => Math.round(reais * 100);
+
 const hora = (data: string, h: number, m: number): string => `${data}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00-03:00`;
 
 // Andamento cru do armazém para cada situação; cobre todos os estados de cada etapa entre os pedidos.
@@ -131,6 +133,47 @@ export interface HistoricoLoja {
   duplicatas: DuplicataGerada[];
 }
 
+// Situações dos pedidos mais novos, do mais recente ao mais antigo: os dos últimos dias ainda em
+// análise ou separação, faturados até poucos dias atrás; cada loja passa por todas elas.
+// A variante escolhe o andamento de armazém: somada ao código da loja, espalha entre as lojas todos
+// os estados de cada etapa.
+const RECENTES = [
+  { status: 'EM_ANALISE', variante: 25 }, { status: 'PARCIALMENTE_ATENDIDO', variante: 22 },
+  { status: 'TOTALMENTE_ATENDIDO', variante: 21 }, { status: 'FATURADO', variante: 19 },
+  { status: 'BLOQUEADO', variante: 23 }, { status: 'FATURADO_PARCIAL', variante: 20 },
+  { status: 'FATURADO', variante: 18 }, { status: 'CANCELADO', variante: 24 },
+];
+/** Quantos dias para trás vai o histórico. */
+const HISTORICO_DIAS = 200;
+
+interface Agenda {
+  dias: number;
+  status: string;
+  variante: number;
+  /** Qual dos dois produtos que saíram do catálogo o pedido leva. */
+  fora?: number;
+}
+
+// Datas e situações de uma loja: o ritmo de compra e o dia do último faturamento são só dela.
+function agendaDaLoja(a: Aleatorio, hoje: string): Agenda[] {
+  const diaDoMes = Number(hoje.slice(8, 10));
+  const agenda: Agenda[] = [];
+  let dias = a.inteiro(1, 2);
+  for (const { status, variante } of RECENTES) {
+    // O faturamento mais recente fica no mês corrente sempre que o mês já passou do primeiro dia.
+    const d = status === 'FATURADO' && agenda.length === 3 ? Math.max(1, Math.min(dias, diaDoMes - 1)) : dias;
+    // O faturado mais recente e o já separado levam cada um um produto que saiu do catálogo.
+    agenda.push({ dias: d, status, variante, fora: agenda.length === 3 ? 0 : agenda.length === 2 ? 1 : undefined });
+    dias += a.inteiro(0, 2);
+  }
+  const ritmo = a.inteiro(5, 8);
+  for (dias += ritmo; dias <= HISTORICO_DIAS; dias += ritmo + a.inteiro(-2, 2)) {
+    agenda.push({ dias, status: a.chance(0.86) ? 'FATURADO' : a.escolher(['FATURADO_PARCIAL', 'CANCELADO']), variante: agenda.length });
+  }
+  // Do mais antigo ao mais novo: os números de pedido crescem com a data.
+  return agenda.sort((x, y) => y.dias - x.dias);
+}
+
 export function gerarHistorico(
   ctx: ContextoCatalogo,
   loja: Loja,
@@ -144,18 +187,11 @@ export function gerarHistorico(
   const favoritos = a.embaralhar(disponiveis.slice()).slice(0, 70);
   // Dois produtos que o cliente comprou e hoje não estão no catálogo dele (sugestão e "refazer" os deixam de fora).
   const foraDoCatalogo = produtos.filter((p) => p.estoque > 0 && !produtoNoCatalogo(ctx.semente, loja.codcli, p.codprod)).slice(0, 2);
+  const agenda = agendaDaLoja(a, hoje);
   const pedidos: PedidoGerado[] = [];
   const notas: NotaGerada[] = [];
-  const total = 26;
-  for (let k = 0; k < total; k++) {
-    // Do mais antigo (200 dias) ao mais recente (ontem).
-    const dias = Math.round(200 - (k * 199) / (total - 1));
+  agenda.forEach(({ dias, status, variante, fora: qualFora }, k) => {
     const data = somarDias(hoje, -dias);
-    // Os pedidos mais recentes passam por todas as situações (com faltas nos últimos 30 dias);
-    // os antigos são quase todos faturados.
-    const status = k >= total - STATUS_PEDIDO.length
-      ? STATUS_PEDIDO[k - (total - STATUS_PEDIDO.length)]
-      : a.chance(0.75) ? 'FATURADO' : a.escolher(['FATURADO_PARCIAL', 'CANCELADO', 'PARCIALMENTE_ATENDIDO']);
     const numped = ++numeradores.pedido;
     const origem = a.chance(0.2) ? 'OUTRO_CANAL' : a.chance(0.5) ? 'KADENO' : 'PORTAL';
     const parcial = status === 'PARCIALMENTE_ATENDIDO' || status === 'FATURADO_PARCIAL';
@@ -170,20 +206,18 @@ export function gerarHistorico(
       const qt = a.escolher([1, 2, 3, 5, 6, 10, 12, 20, 24]);
       const falta = parcial && (faltas < 1 || a.chance(0.2)) ? Math.max(1, Math.floor(qt * a.escolher([0.5, 1]))) : 0;
       if (falta) faltas++;
-      const pvenda = origem === 'OUTRO_CANAL' ? 0 : preco.comImposto;
-      const base: ItemGerado = {
+      itens.push({
         seq: ++seq, codprod: p.codprod, qt_pedida: qt, qt_atendida: status === 'CANCELADO' ? 0 : qt - falta,
-        pvenda, preco_sem: preco.semImposto,
+        pvenda: preco.comImposto, preco_sem: preco.semImposto,
         motivo: falta ? a.escolher(['1', '12', 'FALTA']) : status === 'CANCELADO' ? 'CANCELADO' : '0',
         observacao: falta ? a.escolher(['FALTA DE ESTOQUE;', 'LIMITE POR PEDIDO ; ', 'PRODUTO EM FALTA NO FORNECEDOR']) : null,
         bonificado: false,
-      };
-      itens.push(base);
+      });
     }
-    const fora = k === total - 7 ? foraDoCatalogo[0] : k === total - 5 ? foraDoCatalogo[1] : undefined;
+    const fora = qualFora === undefined ? undefined : foraDoCatalogo[qualFora];
     if (fora) {
       const preco = precoCliente(ctx, loja.codcli, fora);
-      itens.push({ seq: ++seq, codprod: fora.codprod, qt_pedida: 4, qt_atendida: 4, pvenda: origem === 'OUTRO_CANAL' ? 0 : preco.comImposto, preco_sem: preco.semImposto, motivo: '0', observacao: null, bonificado: false });
+      itens.push({ seq: ++seq, codprod: fora.codprod, qt_pedida: 4, qt_atendida: 4, pvenda: preco.comImposto, preco_sem: preco.semImposto, motivo: '0', observacao: null, bonificado: false });
     }
     if (a.chance(0.2) && status !== 'CANCELADO') {
       const p = a.escolher(favoritos);
@@ -204,13 +238,13 @@ export function gerarHistorico(
       codplpag: a.chance(0.7) ? loja.codplpag : a.escolher(PLANOS).codplpag,
       origem,
       forma_itens: k % 2 === 0 ? 'completa' : 'simples',
-      andamento: andamentoDe(a, status, data, k + loja.codcli, numnota, motivo),
+      andamento: andamentoDe(a, status, data, variante + loja.codcli, numnota, motivo),
       numnota,
       itens,
     };
     pedidos.push(pedido);
     if (faturado && numnota) notas.push(gerarNota(a, ctx, loja, pedido, produtos, emitenteCnpj, numnota));
-  }
+  });
   return { pedidos, notas, duplicatas: gerarDuplicatas(a, loja, notas, hoje) };
 }
 
@@ -236,22 +270,27 @@ function gerarNota(a: Aleatorio, ctx: ContextoCatalogo, loja: Loja, pedido: Pedi
       const p = indice.get(i.codprod)!;
       const ean = (p.ean ?? '').replace(/\D/g, '');
       const medicamento = p.codepto <= 4;
+      // A bonificação vai pelo preço do cliente com desconto integral; o ST da venda é o que o
+      // pedido cobrou (com imposto menos sem imposto), para nota, pré-nota e boletos fecharem.
+      const unitario = i.bonificado ? precoCliente(ctx, loja.codcli, p).semImposto : i.preco_sem;
+      const st = i.bonificado ? 0 : i.qt_atendida * (centavos(i.pvenda) - centavos(i.preco_sem));
       return {
         cProd: String(p.codprod),
         ...(ean.length === 13 ? { cEAN: ean } : {}),
         xProd: p.descricao,
         NCM: medicamento ? '30049099' : '33051000',
-        CFOP: '5405',
+        CFOP: i.bonificado ? '5910' : st > 0 ? '5403' : '5405',
         uCom: 'UN',
         qCom: i.qt_atendida,
-        vUnCom: i.bonificado ? 0.01 : i.preco_sem,
+        vUnCom: unitario,
+        ...(i.bonificado ? { vDesc: Math.round(unitario * i.qt_atendida * 100) / 100 } : {}),
         xPed: String(pedido.numped),
         nItemPed: String(i.seq),
         lotes: medicamento
           ? [{ nLote: 'L' + a.digitos(5), qLote: i.qt_atendida, dFab: somarDias(data, -a.inteiro(60, 300)), dVal: somarDias(data, a.inteiro(200, 700)) }]
           : undefined,
         ...(medicamento ? { cProdANVISA: '1' + a.digitos(12), vPMC: p.pmc } : {}),
-        icms: { orig: '0', CST: '60' as const },
+        icms: st > 0 ? { orig: '0', CST: '10' as const, pICMS: ALIQUOTA_ICMS, pICMSST: ALIQUOTA_ICMS, vICMSST: st / 100 } : { orig: '0', CST: '60' as const },
         pPIS: medicamento ? undefined : 1.65,
         pCOFINS: medicamento ? undefined : 7.6,
       };
@@ -290,7 +329,8 @@ function gerarNota(a: Aleatorio, ctx: ContextoCatalogo, loja: Loja, pedido: Pedi
 }
 
 // Vencimentos fixos em torno de hoje, para a tela financeira ter de tudo: vencido, hoje, amanhã e depois.
-// Os vencidos forçados ficam em aberto.
+// Cada um é a primeira parcela de uma nota; só os vencidos forçados ficam em aberto, um por nota, e
+// as parcelas seguintes dessa nota vencem depois de hoje (ninguém paga a segunda antes da primeira).
 const VENCIMENTOS_FORCADOS = [-45, -20, -10, -5, -1, 0, 0, 1, 7, 30];
 
 function gerarDuplicatas(a: Aleatorio, loja: Loja, notas: NotaGerada[], hoje: string): DuplicataGerada[] {
@@ -302,7 +342,8 @@ function gerarDuplicatas(a: Aleatorio, loja: Loja, notas: NotaGerada[], hoje: st
     if (i < 0) continue;
     const nota = livres.splice(i, 1)[0];
     const cob = nota.dados.cobranca!;
-    cob.vencimentos = [venc, ...cob.vencimentos.slice(1).filter((v) => v > venc)];
+    const depois = venc > hoje ? venc : hoje;
+    cob.vencimentos = [venc, ...cob.vencimentos.slice(1).filter((v) => v > depois)];
     forcadas.add(nota.nf);
   }
   const lista: DuplicataGerada[] = [];
@@ -316,7 +357,10 @@ function gerarDuplicatas(a: Aleatorio, loja: Loja, notas: NotaGerada[], hoje: st
       const conta = a.digitos(8);
       const semBoleto = nota.nf % 11 === 0 && i === 0;
       const barras = semBoleto ? '' : codigoBarras({ banco, vencimento: dup.dVenc, valorCentavos: dup.vDup, campoLivre: campoLivre(banco, nossoNumero, agencia, conta) });
-      const vencido = dup.dVenc < somarDias(hoje, -25) && !(forcadas.has(nota.nf) && i === 0);
+      // Parcela vencida foi paga, no dia ou até três dias depois (nunca depois de ontem), salvo as forçadas.
+      const paga = dup.dVenc < hoje && !(forcadas.has(nota.nf) && i === 0);
+      const diaPago = somarDias(dup.dVenc, a.inteiro(0, 3));
+      const ontem = somarDias(hoje, -1);
       lista.push({
         duplic: nota.nf,
         prest: String(i + 1),
@@ -330,7 +374,7 @@ function gerarDuplicatas(a: Aleatorio, loja: Loja, notas: NotaGerada[], hoje: st
         forma_data: (nota.nf + i) % 2 ? 'gmt' : 'iso',
         barras,
         linha: barras ? linhaDigitavel(barras) : '',
-        pago: vencido && a.chance(0.93) ? somarDias(dup.dVenc, a.inteiro(0, 3)) : null,
+        pago: paga ? (diaPago < ontem ? diaPago : ontem) : null,
         nosso_numero: nossoNumero,
       });
     });

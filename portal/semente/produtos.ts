@@ -120,11 +120,12 @@ export function gerarProdutos(semente: number, hoje: string): ProdutoBase[] {
       codprod += a.inteiro(1, 4);
       const estoque = a.chance(0.12) ? 0 : a.chance(0.7) ? a.inteiro(1, 400) : a.inteiro(400, 6000);
       const pf = Math.round((m.faixa[0] + a.numero() * a.numero() * (m.faixa[1] - m.faixa[0])) * 100) / 100;
-      const dsc = a.chance(0.25) ? 0 : Math.round(a.numero() * 350) / 10;
+      // Uma parte do catálogo em promoção, quase sempre de 3% a 20%, às vezes mais.
+      const dsc = a.chance(0.8) ? 0 : Math.round((3 + a.numero() * a.numero() * 27) * 10) / 10;
       const codepto = m.codepto || (a.chance(0.55) ? 1 : a.chance(0.5) ? 2 : a.chance(0.6) ? 3 : 4);
       const caixa = a.escolher([6, 10, 12, 20, 24, 30, 48, 50]);
       const atacado: Atacado | null = a.chance(0.16)
-        ? { quantidade: a.escolher([6, 10, 12, 24]), desconto: Math.round((dsc + 2 + a.numero() * 8) * 10) / 10, comSemImposto: a.chance(0.6) }
+        ? { quantidade: a.escolher([6, 10, 12, 24]), desconto: Math.round((dsc + 5 + a.numero() * 6) * 10) / 10, comSemImposto: a.chance(0.6) }
         : null;
       const limiteMax = a.chance(0.02) ? a.escolher([2, 5, 10, 20]) : 0;
       produtos.push({
@@ -134,8 +135,9 @@ export function gerarProdutos(semente: number, hoje: string): ProdutoBase[] {
         codepto,
         ean: eanComoCadastrado(a),
         pf,
-        dsc: Math.min(dsc, 60),
-        aliquota: codepto >= 5 ? 1 : a.escolher([1, 1, 1.12, 1.18, 1.2]),
+        dsc,
+        // Fator do ICMS ST sobre o preço sem imposto; 1 é o produto sem ST a recolher.
+        aliquota: codepto >= 5 ? a.escolher([1, 1.1, 1.15, 1.2]) : a.escolher([1, 1.08, 1.1, 1.12, 1.15, 1.18]),
         estoque,
         lotes: lotesDe(a, hoje, estoque),
         atacado,
