@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boletoValido } from '../documentos/boleto';
 import { abrirPortal, type Portal } from '../testes/apoio';
@@ -41,13 +42,17 @@ describe('duplicatas', () => {
     expect(duplicatas.some((d) => d.LINHADIG === '')).toBe(true);
   });
 
-  it('o boleto de uma parcela é um PDF com o nome do arquivo; sem parcela ou sem boleto, erro', async () => {
-    const d = duplicatas.find((x) => x.LINHADIG)!;
+  it('o boleto de uma parcela é um PDF com o nome do arquivo, valor em reais e CNPJs pontuados; sem parcela ou sem boleto, erro', async () => {
+    const d = duplicatas.find((x) => x.LINHADIG && Number(x.VALOR) >= 1000)!;
     const r = await portal.pedir('GET', `/api/duplicatas/${d.DUPLIC}/boleto?prest=${d.PREST}`, { token });
     expect(r.status).toBe(200);
     expect(r.bytes.subarray(0, 5).toString()).toBe('%PDF-');
     expect(r.cabecalhos['content-disposition']).toBe(`attachment; filename="boleto_${d.DUPLIC}_${d.PREST}.pdf"`);
-    expect(r.texto).toContain(d.LINHADIG);
+    const texto = execFileSync('pdftotext', ['-', '-'], { input: r.bytes, encoding: 'utf8' });
+    expect(texto).toContain(d.LINHADIG);
+    const [inteiros, decimais] = Number(d.VALOR).toFixed(2).split('.');
+    expect(texto).toContain(`Valor: R$ ${inteiros.replace(/\B(?=(\d{3})+$)/g, '.')},${decimais}`);
+    expect(texto.match(/CNPJ \d{2}\.\d{3}\.\d{3}\/\d{4}-\d{2}\b/g)).toHaveLength(2);
     expect((await portal.pedir('GET', `/api/duplicatas/${d.DUPLIC}/boleto`, { token })).json.error).toBe('Informe a parcela (prest).');
     const sem = duplicatas.find((x) => !x.LINHADIG)!;
     expect((await portal.pedir('GET', `/api/duplicatas/${sem.DUPLIC}/boleto?prest=${sem.PREST}`, { token })).status).toBe(422);

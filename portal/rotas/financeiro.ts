@@ -5,7 +5,10 @@ import { usuarioDaSessao } from '../autenticacao';
 import { dataServidor } from '../datas-servidor';
 import { pdfSimples } from '../documentos/pdf';
 import { erro, lerJson, lojasDoUsuario, MSG_CORPO_INVALIDO, MSG_SEM_SESSAO } from '../http';
+import { formatarCnpj } from '../semente/clientes';
 import { dataBr, momentoBrasilia } from '../semente/datas';
+import { CNPJ_TORVEL } from '../semente/index';
+import { EMITENTE } from '../semente/pedidos';
 import { lerCliente } from '../usuarios';
 
 interface LinhaDuplicata {
@@ -23,13 +26,15 @@ function pdf(c: Ctx, bytes: Uint8Array, nome: string): Response {
   return c.body(bytes as Uint8Array<ArrayBuffer>);
 }
 
+const REAIS = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 function boletoPdf(amb: Ambiente, d: LinhaDuplicata, titulo: string): Uint8Array {
   const cli = lerCliente(amb, d.codcli)!;
   return pdfSimples(titulo, [
-    `Beneficiário: TORVEL DISTRIBUIDORA DE MEDICAMENTOS LTDA`,
-    `Pagador: ${amb.texto(cli.razao_social)} - CNPJ ${cli.cnpj}`,
+    `Beneficiário: ${EMITENTE.xNome} - CNPJ ${formatarCnpj(CNPJ_TORVEL)}`,
+    `Pagador: ${amb.texto(cli.razao_social)} - CNPJ ${formatarCnpj(cli.cnpj.replace(/\D/g, ''))}`,
     `Duplicata ${d.duplic}-${d.prest} · NF ${d.nf ?? '-'} · Pedido ${d.numped ?? '-'}`,
-    `Vencimento: ${dataBr(d.vencimento)} · Valor: R$ ${d.valor.toFixed(2).replace('.', ',')}`,
+    `Vencimento: ${dataBr(d.vencimento)} · Valor: R$ ${REAIS.format(d.valor)}`,
     `Banco ${d.banco} · Nosso número ${d.nosso_numero}`,
     `Linha digitável: ${d.linha}`,
     `Código de barras: ${d.barras}`,
