@@ -57,6 +57,42 @@ describe('página do portal e login', () => {
   });
 });
 
+describe('senhas erradas seguidas', () => {
+  const tentar = (login: string, password: string) => portal.pedir('POST', '/api/auth/login', { corpo: { login, password } });
+
+  it('a quinta senha errada põe o login em espera, até a certa; passada a espera, a certa entra', async () => {
+    for (let i = 0; i < 4; i++) expect((await tentar('rede', 'errada' + i)).status).toBe(401);
+    const quinta = await tentar('REDE', 'errada4');
+    expect(quinta.status).toBe(429);
+    expect(quinta.json.error).toBe('Muitas tentativas de acesso com senha incorreta. Aguarde 5 minutos e tente de novo.');
+    expect(quinta.cabecalhos['retry-after']).toBe('300');
+
+    relogio += 4 * 60_000 + 30_000;
+    const certa = await tentar('rede', PADROES.senhaDemo);
+    expect([certa.status, certa.json.error]).toEqual([429, 'Muitas tentativas de acesso com senha incorreta. Aguarde 1 minuto e tente de novo.']);
+    // Outro login não espera.
+    expect((await tentar('unica', PADROES.senhaDemo)).status).toBe(200);
+
+    relogio += 30_000;
+    expect((await tentar('rede', PADROES.senhaDemo)).status).toBe(200);
+    // Depois do acerto a conta recomeça: quatro erradas ainda não travam.
+    for (let i = 0; i < 4; i++) expect((await tentar('rede', 'errada' + i)).status).toBe(401);
+    expect((await tentar('rede', PADROES.senhaDemo)).status).toBe(200);
+  });
+
+  it('erros espaçados além da janela não se somam; um login inexistente também espera', async () => {
+    for (let i = 0; i < 4; i++) expect((await tentar('unica', 'errada')).status).toBe(401);
+    relogio += 15 * 60_000;
+    expect((await tentar('unica', 'errada')).status).toBe(401);
+    expect((await tentar('unica', PADROES.senhaDemo)).status).toBe(200);
+
+    const respostas = [];
+    for (let i = 0; i < 6; i++) respostas.push((await tentar('ninguem-aqui', 'x')).status);
+    expect(respostas).toEqual([401, 401, 401, 401, 429, 429]);
+    relogio += 5 * 60_000;
+  });
+});
+
 describe('usuário da sessão', () => {
   it('traz tipo, nomes, código próprio e as lojas na ordem do cadastro', async () => {
     const r = await portal.pedir('GET', '/api/auth/me', { token: await portal.entrar('demo') });

@@ -3,9 +3,10 @@ import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Hono } from 'hono';
-import type { Ambiente, Env } from '../ambiente';
+import type { Ambiente, Ctx, Env } from '../ambiente';
 import { conferirSenha, criarSessao, encerrarOutrasSessoes, encerrarSessao, HASH_FICTICIO, hashSenha } from '../autenticacao';
 import { erro, exigirLoja, lerJson, mensagemLimite, MSG_CORPO_INVALIDO } from '../http';
+import { criarTentativas, mensagemEspera } from '../tentativas';
 import { lerCliente, lerUsuario, registroUsuario } from '../usuarios';
 
 export const MSG_LOGIN_INVALIDO = 'Usuário ou senha incorretos.';
@@ -15,18 +16,34 @@ const EXTENSOES: Record<string, string> = {
 };
 
 export function rotasSessao(api: Hono<Env>, amb: Ambiente): void {
+  const tentativas = criarTentativas();
+  const emEspera = (c: Ctx, ms: number) => {
+    c.header('Retry-After', String(Math.ceil(ms / 1000)));
+    return erro(amb, c, 429, mensagemEspera(ms));
+  };
+
   api.post('/auth/login', async (c) => {
     const corpo = await lerJson(c);
     if (!corpo) return erro(amb, c, 400, MSG_CORPO_INVALIDO);
-    const login = typeof corpo.login === 'string' ? corpo.login.trim() : '';
+    const login = typeof corpo.login === 'string' ? corpo.login.trim().slice(0, 100) : '';
     const senha = typeof corpo.password === 'string' ? corpo.password : '';
     if (!login || !senha) return erro(amb, c, 400, 'Informe usuário e senha.');
-    const linha = amb.db.prepare('SELECT id, hash FROM usuarios WHERE login = ?').get(login.slice(0, 100)) as { id: number; hash: string } | undefined;
+    // Login em espera nem confere a senha: a certa também aguarda, e ninguém testa senhas em série.
+    const espera = tentativas.espera(login, amb.agora());
+    if (espera > 0) return emEspera(c, espera);
+    const linha = amb.db.prepare('SELECT id, hash FROM usuarios WHERE login = ?').get(login) as { id: number; hash: string } | undefined;
     const confere = await conferirSenha(senha, linha?.hash ?? HASH_FICTICIO);
     if (!linha || !confere) {
       amb.registrar(`login recusado: ${login.slice(0, 40)}`);
+      // Logins inexistentes contam igual: a espera não revela quais existem.
+      const comecou = tentativas.falhou(login, amb.agora());
+      if (comecou > 0) {
+        amb.registrar(`login em espera: ${login.slice(0, 40)}`);
+        return emEspera(c, comecou);
+      }
       return erro(amb, c, 401, MSG_LOGIN_INVALIDO);
     }
+    tentativas.acertou(login);
     const token = criarSessao(amb.db, linha.id, amb.agora(), amb.cfg.validadeSessaoMin);
     amb.registrar(`login: ${login}`);
     return c.json({ token, user: registroUsuario(amb, lerUsuario(amb, linha.id)!) });

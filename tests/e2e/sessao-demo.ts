@@ -13,6 +13,8 @@ export const SENHA_VENDEDOR = PADROES.senhaVendedor;
 export interface Demo {
   programa: ProgramaAberto;
   pagina: Page;
+  /** Adianta o relógio do portal (esperas do login, validade da sessão); o da página não muda. */
+  adiantarPortal(ms: number): void;
 }
 
 /**
@@ -24,7 +26,8 @@ export const testeDemo = base.extend<{ hostil: boolean; perguntaAvisos: boolean;
   hostil: [false, { option: true }],
   perguntaAvisos: [false, { option: true }],
   demo: async ({ hostil, perguntaAvisos }, usar) => {
-    const portal = await iniciarPortal({ memoria: true, hostil });
+    let adiantado = 0;
+    const portal = await iniciarPortal({ memoria: true, hostil, agora: () => Date.now() + adiantado });
     const programa = await abrirPrograma({ servidores: [portal.url], ca: portal.ca });
     if (!perguntaAvisos) {
       await programa.kadeno.contexto.addInitScript(() => {
@@ -36,7 +39,7 @@ export const testeDemo = base.extend<{ hostil: boolean; perguntaAvisos: boolean;
       });
     }
     try {
-      await usar({ programa, pagina: await programa.kadeno.pagina() });
+      await usar({ programa, pagina: await programa.kadeno.pagina(), adiantarPortal: (ms) => { adiantado += ms; } });
     } finally {
       await programa.fechar();
       await portal.parar();

@@ -57,6 +57,25 @@ test('senha errada seleciona a senha; a próxima tecla a substitui e esconde o a
   expect(await pagina.evaluate(() => localStorage.getItem('kd_usuario_lembrado'))).toBeNull();
 });
 
+test('senhas erradas seguidas: o portal pede para aguardar, a tela mostra o aviso e, passada a espera, a senha certa entra', async ({ demo: { pagina, adiantarPortal } }) => {
+  const alerta = pagina.getByRole('alert');
+  for (let i = 1; i <= 4; i++) {
+    await entrar(pagina, 'demo', 'errada' + i);
+    await expect(alerta).toHaveText('Usuário ou senha incorretos.');
+  }
+  const espera = 'Muitas tentativas de acesso com senha incorreta. Aguarde 5 minutos e tente de novo.';
+  await entrar(pagina, 'demo', 'errada5');
+  await expect(alerta).toHaveText(espera);
+  await entrar(pagina, 'demo', SENHA_DEMO);
+  await expect(alerta).toHaveText(espera);
+  await expect(pagina.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  expect(await pagina.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
+
+  adiantarPortal(5 * 60_000);
+  await entrar(pagina, 'demo', SENHA_DEMO);
+  await pagina.waitForURL(/dashboard\.html$/);
+});
+
 test('representante com senha certa é recusado e não deixa sessão', async ({ demo: { pagina } }) => {
   await entrar(pagina, 'vendedor', SENHA_VENDEDOR);
   await expect(pagina.getByRole('alert')).toHaveText(MSG_VENDEDOR);
