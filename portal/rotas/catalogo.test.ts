@@ -67,6 +67,20 @@ describe('kd/produtos', () => {
     expect(catalogo.some((p) => p.ESTOQUE > 1000)).toBe(true);
   });
 
+  it('preços coerentes: o líquido nunca passa do PF, oferta fica abaixo dele, caixa fechada abaixo do unitário e só uma parte em oferta', () => {
+    for (const p of catalogo) {
+      expect(p.VALOR_SEM_IMPOSTO, p.DESCRICAO).toBeLessThanOrEqual(p.PF);
+      expect(p.VALOR_COM_IMPOSTO).toBeGreaterThanOrEqual(p.VALOR_SEM_IMPOSTO);
+      if (p['DSC %']) expect(p.VALOR_SEM_IMPOSTO, p.DESCRICAO).toBeLessThan(p.PF);
+      if (p.DADOS_ATACADO) expect(p.DADOS_ATACADO.preco_unitario).toBeLessThan(p.VALOR_COM_IMPOSTO);
+    }
+    const emOferta = catalogo.filter((p) => p['DSC %']).length / catalogo.length;
+    expect(emOferta).toBeGreaterThan(0.1);
+    expect(emOferta).toBeLessThan(0.35);
+    // A maior parte leva ST: com imposto acima do sem imposto.
+    expect(catalogo.filter((p) => p.VALOR_COM_IMPOSTO > p.VALOR_SEM_IMPOSTO).length / catalogo.length).toBeGreaterThan(0.6);
+  });
+
   it('repete alguns CODPROD com preços diferentes e varia os preços por cliente', async () => {
     const porCodigo = new Map<number, number[]>();
     for (const p of catalogo) porCodigo.set(p.CODPROD, [...(porCodigo.get(p.CODPROD) ?? []), p.VALOR_COM_IMPOSTO]);
@@ -116,9 +130,15 @@ describe('kd/produtos', () => {
     expect((await portal.pedir('GET', '/api/kd/clientes/60101/situacao', { token: rede })).json).toEqual({ inativo: false });
   });
 
-  it('produtos?codcli= responde a mesma lista', async () => {
+  it('produtos?codcli= responde os mesmos registros, com ofertas variadas e em estoque na frente', async () => {
     const r = await portal.pedir('GET', '/api/produtos?codcli=40112', { token });
-    expect(r.json).toEqual(catalogo);
+    const chave = (p: Record<string, any>) => `${p.CODPROD}|${p.VALOR_COM_IMPOSTO}`;
+    expect(r.json.map(chave).sort()).toEqual(catalogo.map(chave).sort());
+    const vitrine = (r.json as Record<string, any>[]).filter((p) => p['DSC %']).slice(0, 12);
+    expect(vitrine.every((p) => p.ESTOQUE > 0)).toBe(true);
+    // Doze ofertas de fármacos, linhas e marcas diferentes, não a primeira família do alfabeto.
+    expect(new Set(vitrine.map((p) => p.DESCRICAO.split(' ')[0])).size).toBeGreaterThanOrEqual(8);
+    expect(new Set(vitrine.map((p) => p.MARCA)).size).toBeGreaterThanOrEqual(6);
   });
 });
 

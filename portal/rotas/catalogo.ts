@@ -6,7 +6,7 @@ import type { Ambiente, Ctx, Env } from '../ambiente';
 import { erro, exigirLoja, inteiroPositivo, lerJson, MSG_CORPO_INVALIDO } from '../http';
 import { compraInteligente, pedidoInteligente, ultimaCompra, type Insights } from '../insights';
 import { avaliarLimites, frasesDeLimite } from '../limites';
-import { montarCatalogo, type FiltroCatalogo } from '../semente/catalogo';
+import { montarCatalogo, ordemVitrine, type FiltroCatalogo } from '../semente/catalogo';
 import { LINHAS_CATALOGO, MARCAS } from '../semente/produtos';
 import { lerCliente } from '../usuarios';
 
@@ -43,7 +43,7 @@ export function rotasCatalogo(api: Hono<Env>, amb: Ambiente): void {
   // Catálogos prontos por cliente e filtro; um reajuste de preço ou uma baixa de estoque invalida todos.
   const prontos = new Map<string, Pronto>();
   let versaoPronta = -1;
-  const catalogo = async (c: Ctx) => {
+  const catalogo = async (c: Ctx, vitrine: boolean) => {
     const codcli = c.req.query('codcli');
     if (codcli === undefined || codcli === '') return erro(amb, c, 400, 'Informe o código do cliente (codcli).');
     const ch = exigirLoja(amb, c, codcli);
@@ -56,7 +56,7 @@ export function rotasCatalogo(api: Hono<Env>, amb: Ambiente): void {
       prontos.clear();
       versaoPronta = amb.catalogo.versao;
     }
-    const chave = `${ch.codcli}|${[...(codmarcas ?? [])].sort()}|${[...(codeptos ?? [])].sort()}`;
+    const chave = `${vitrine ? amb.hoje() : 'kd'}|${ch.codcli}|${[...(codmarcas ?? [])].sort()}|${[...(codeptos ?? [])].sort()}`;
     let pronto = prontos.get(chave);
     if (!pronto) {
       const filtro: FiltroCatalogo = { codmarcas, codeptos };
@@ -64,14 +64,15 @@ export function rotasCatalogo(api: Hono<Env>, amb: Ambiente): void {
       const lista = montarCatalogo(amb.catalogo, ch.codcli, cliente.inativo === 1, amb.produtos, filtro);
       // Ordem do portal: por descrição, não por código.
       lista.sort((a, b) => ordem.compare(String(a.DESCRICAO), String(b.DESCRICAO)) || Number(a.CODPROD) - Number(b.CODPROD));
-      pronto = { texto: JSON.stringify(lista) };
+      pronto = { texto: JSON.stringify(vitrine ? ordemVitrine(lista, amb.catalogo.semente, amb.hoje()) : lista) };
       if (prontos.size >= MAX_GUARDADOS) prontos.delete(prontos.keys().next().value as string);
       prontos.set(chave, pronto);
     }
     return responderCatalogo(c, pronto);
   };
-  api.get('/kd/produtos', catalogo);
-  api.get('/produtos', catalogo);
+  api.get('/kd/produtos', (c) => catalogo(c, false));
+  // A lista geral do portal (início, importação de cotação) traz as ofertas da semana na frente.
+  api.get('/produtos', (c) => catalogo(c, true));
 
   api.get('/marcas', (c) => c.json(MARCAS.map((m) => ({ CODMARCA: m.CODMARCA, MARCA: amb.texto(m.MARCA) }))));
   api.get('/linhas', (c) => c.json(LINHAS_CATALOGO.map((l) => ({ CODEPTO: l.CODEPTO, DESCRICAO: amb.texto(l.DESCRICAO) }))));

@@ -1,5 +1,6 @@
 // Catálogo de um cliente: os preços variam por cliente a partir da semente, sem tabela por cliente.
 import { fracao } from './aleatorio';
+import { diasEntre } from './datas';
 import type { ProdutoBase } from './produtos';
 
 export interface ContextoCatalogo {
@@ -134,4 +135,16 @@ export function precoAindaVale(ctx: ContextoCatalogo, codcli: number, p: Produto
   if (dup !== null) validos.push(centavos(atual.comImposto * dup));
   if (atual.atacado && qt >= atual.atacado.quantidade) validos.push(atual.atacado.comImposto);
   return validos.some((v) => Math.abs(v - preco) < TOLERANCIA);
+}
+
+/**
+ * Ordem da lista geral do portal: na frente as ofertas com estoque, num sorteio que muda toda
+ * semana (é a vitrine do início), depois o resto na ordem recebida.
+ */
+export function ordemVitrine(lista: RegistroCatalogo[], semente: number, hoje: string): RegistroCatalogo[] {
+  const semana = Math.floor(diasEntre('2020-01-06', hoje) / 7);
+  const emOferta = (r: RegistroCatalogo) => r['DSC %'] !== undefined && Number(r.ESTOQUE) > 0;
+  const sorteio = (r: RegistroCatalogo) => fracao(semente, 'vitrine', semana, Number(r.CODPROD));
+  const ofertas = lista.filter(emOferta).sort((a, b) => sorteio(a) - sorteio(b));
+  return [...ofertas, ...lista.filter((r) => !emOferta(r))];
 }
