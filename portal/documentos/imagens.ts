@@ -18,24 +18,39 @@ function bloco(tipo: string, dados: Uint8Array): Uint8Array {
 
 const canal = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
 
-/** PNG de 8 bits por canal, sem transparência, linhas sem filtro. */
-export function png(largura: number, altura: number, pixel: (x: number, y: number) => Rgb): Uint8Array {
+function conferirLados(largura: number, altura: number): void {
   for (const lado of [largura, altura]) {
     if (!Number.isInteger(lado) || lado < 1 || lado > LADO_MAXIMO) {
       throw new Error(`A imagem deve ter de 1 a ${LADO_MAXIMO} pixels de lado.`);
     }
   }
-  const linha = 1 + 3 * largura;
-  const bruto = new Uint8Array(linha * altura);
-  for (let y = 0; y < altura; y++) {
-    for (let x = 0; x < largura; x++) {
+}
+
+/** Os pixels em RGB de 8 bits, linha a linha, sem nada entre as linhas (como o PDF os lê). */
+export function rgb(largura: number, altura: number, pixel: (x: number, y: number) => Rgb): Uint8Array {
+  conferirLados(largura, altura);
+  const bruto = new Uint8Array(3 * largura * altura);
+  for (let y = 0, i = 0; y < altura; y++) {
+    for (let x = 0; x < largura; x++, i += 3) {
       const [r, g, b] = pixel(x, y);
-      const i = y * linha + 1 + 3 * x;
       bruto[i] = canal(r);
       bruto[i + 1] = canal(g);
       bruto[i + 2] = canal(b);
     }
   }
+  return bruto;
+}
+
+/** PNG de 8 bits por canal, sem transparência, linhas sem filtro. */
+export function png(largura: number, altura: number, pixel: (x: number, y: number) => Rgb): Uint8Array {
+  return pngDeRgb(largura, altura, rgb(largura, altura, pixel));
+}
+
+export function pngDeRgb(largura: number, altura: number, pixels: Uint8Array): Uint8Array {
+  conferirLados(largura, altura);
+  const linha = 3 * largura;
+  const bruto = new Uint8Array((1 + linha) * altura);
+  for (let y = 0; y < altura; y++) bruto.set(pixels.subarray(y * linha, (y + 1) * linha), y * (1 + linha) + 1);
   const cabecalho = new Uint8Array(13);
   const vista = new DataView(cabecalho.buffer);
   vista.setUint32(0, largura);
@@ -50,7 +65,7 @@ export function png(largura: number, altura: number, pixel: (x: number, y: numbe
   return Buffer.concat(partes);
 }
 
-function hsl(h: number, s: number, l: number): Rgb {
+export function hsl(h: number, s: number, l: number): Rgb {
   const c = (1 - Math.abs(2 * l - 1)) * s;
   const f = (n: number) => {
     const k = (n + h / 30) % 12;
@@ -68,11 +83,17 @@ function espalhar(texto: string): number {
 
 const LADO_FOTO = 300;
 
+/** A foto de um produto, em PNG de 300 × 300. */
+export function fotoProduto(ean: string): Uint8Array {
+  return pngDeRgb(LADO_FOTO, LADO_FOTO, pixelsFoto(ean, LADO_FOTO));
+}
+
 /**
  * Caixa de remédio em perspectiva: frente na cor do EAN, tampa mais clara, lateral mais escura,
- * faixa branca com listras tiradas dos dígitos e sombra no chão.
+ * faixa branca com listras tiradas dos dígitos e sombra no chão. Desenhada em 300 × 300 e levada
+ * ao lado pedido, para o PDF dos catálogos embutir a mesma foto em outras resoluções.
  */
-export function fotoProduto(ean: string): Uint8Array {
+export function pixelsFoto(ean: string, lado: number): Uint8Array {
   const h = espalhar(ean);
   const matiz = h % 360;
   const fundo = hsl(matiz, 0.25, 0.96);
@@ -81,7 +102,10 @@ export function fotoProduto(ean: string): Uint8Array {
   const lateral = hsl(matiz, 0.55, 0.3);
   const destaque = hsl((matiz + 150) % 360, 0.7, 0.5);
   const digitos = ean.replace(/\D/g, '').padEnd(13, '0');
-  return png(LADO_FOTO, LADO_FOTO, (x, y) => {
+  const escala = LADO_FOTO / lado;
+  return rgb(lado, lado, (px, py) => {
+    const x = Math.floor(px * escala);
+    const y = Math.floor(py * escala);
     // Frente: 70..200 × 110..250.
     if (x >= 70 && x < 200 && y >= 110 && y < 250) {
       if (y >= 150 && y < 190) return [250, 250, 250];

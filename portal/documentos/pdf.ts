@@ -1,8 +1,8 @@
 // PDF 1.4 mínimo (catálogos, documentos da empresa, boletos baixados): Helvetica, fonte padrão de
 // todo leitor de PDF, texto em WinAnsi, quebra de linha pela largura real das letras.
 
-const LARGURA_PAGINA = 595;
-const ALTURA_PAGINA = 842;
+export const LARGURA_PAGINA = 595;
+export const ALTURA_PAGINA = 842;
 const MARGEM = 56;
 const LARGURA_UTIL = LARGURA_PAGINA - 2 * MARGEM;
 const CORPO = 10.5;
@@ -31,7 +31,7 @@ const WIN_ANSI_EXTRA: Record<string, number> = {
 };
 
 /** Texto que a Helvetica sabe escrever: fora do WinAnsi vira "?", controles viram espaço. */
-function paraWinAnsi(texto: string): string {
+export function paraWinAnsi(texto: string): string {
   let saida = '';
   for (const c of texto) {
     const codigo = c.codePointAt(0) as number;
@@ -48,7 +48,7 @@ function larguraLetra(c: string): number {
   return codigo >= 32 && codigo <= 126 ? LARGURAS_ASCII[codigo - 32] : 556;
 }
 
-function larguraTexto(texto: string, corpo: number, negrito: boolean): number {
+export function larguraTexto(texto: string, corpo: number, negrito: boolean): number {
   let soma = 0;
   for (const c of texto) soma += larguraLetra(c);
   return (soma * corpo * (negrito ? FATOR_NEGRITO : 1)) / 1000;
@@ -79,7 +79,7 @@ function quebrar(texto: string, corpo: number, negrito: boolean): string[] {
 }
 
 /** Literal de string do PDF: barra e parênteses escapados, bytes acima de 0x7F em octal. */
-function literal(texto: string): string {
+export function literal(texto: string): string {
   let saida = '(';
   for (const c of texto) {
     const byte = WIN_ANSI_EXTRA[c] ?? (c.codePointAt(0) as number);
@@ -143,32 +143,72 @@ function conteudoPagina(linhas: Linha[], numero: number, total: number): string 
 
 export function pdfSimples(titulo: string, linhas: string[]): Uint8Array {
   const paginas = paginar(titulo, linhas);
-  const PRIMEIRA_PAGINA = 6;
-  const objetos: string[] = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    `<< /Type /Pages /Kids [${paginas.map((_, i) => `${PRIMEIRA_PAGINA + 2 * i} 0 R`).join(' ')}] /Count ${paginas.length} >>`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
-    `<< /Title ${textoUnicode(titulo)} >>`,
+  return montarPdf(titulo, paginas.map((pagina, i) => ({ conteudo: conteudoPagina(pagina, i + 1, paginas.length), imagens: [] }))).bytes();
+}
+
+/** Foto quadrada em RGB de 8 bits, sem compressão: o tamanho do arquivo se sabe sem desenhá-la. */
+export interface ImagemPdf {
+  lado: number;
+  pixels: () => Uint8Array;
+}
+
+/** Página com o seu fluxo de desenho; as imagens são chamadas /Im0, /Im1... na ordem da lista. */
+export interface PaginaPdf {
+  conteudo: string;
+  imagens: ImagemPdf[];
+}
+
+export interface PdfMontado {
+  tamanho: number;
+  bytes(): Uint8Array;
+}
+
+type Parte = string | ImagemPdf;
+
+const tamanhoParte = (p: Parte) => (typeof p === 'string' ? p.length : 3 * p.lado * p.lado);
+
+export function montarPdf(titulo: string, paginas: PaginaPdf[]): PdfMontado {
+  const objetos: Parte[][] = [
+    ['<< /Type /Catalog /Pages 2 0 R >>'],
+    [''],
+    ['<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>'],
+    ['<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>'],
+    [`<< /Title ${textoUnicode(titulo)} >>`],
   ];
-  paginas.forEach((pagina, i) => {
-    const fluxo = conteudoPagina(pagina, i + 1, paginas.length);
+  const folhas: number[] = [];
+  for (const pagina of paginas) {
+    const numero = objetos.length + 1;
+    folhas.push(numero);
+    const imagens = pagina.imagens.map((_, i) => `/Im${i} ${numero + 2 + i} 0 R`).join(' ');
     objetos.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${LARGURA_PAGINA} ${ALTURA_PAGINA}] ` +
-        `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${PRIMEIRA_PAGINA + 2 * i + 1} 0 R >>`,
-      `<< /Length ${fluxo.length} >>\nstream\n${fluxo}\nendstream`,
+      [`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${LARGURA_PAGINA} ${ALTURA_PAGINA}] ` +
+        `/Resources << /Font << /F1 3 0 R /F2 4 0 R >>${imagens ? ` /XObject << ${imagens} >>` : ''} >> /Contents ${numero + 1} 0 R >>`],
+      [`<< /Length ${pagina.conteudo.length} >>\nstream\n${pagina.conteudo}\nendstream`],
+      ...pagina.imagens.map((im): Parte[] => [
+        `<< /Type /XObject /Subtype /Image /Width ${im.lado} /Height ${im.lado} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Length ${3 * im.lado * im.lado} >>\nstream\n`,
+        im,
+        '\nendstream',
+      ]),
     );
-  });
+  }
+  objetos[1] = [`<< /Type /Pages /Kids [${folhas.map((n) => `${n} 0 R`).join(' ')}] /Count ${folhas.length} >>`];
   // Tudo é ASCII menos o comentário binário do cabeçalho, que avisa que o arquivo não é texto.
-  let saida = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
+  const partes: Parte[] = ['%PDF-1.4\n%\xe2\xe3\xcf\xd3\n'];
+  let posicao = tamanhoParte(partes[0]);
   const posicoes: number[] = [];
   objetos.forEach((corpo, i) => {
-    posicoes.push(saida.length);
-    saida += `${i + 1} 0 obj\n${corpo}\nendobj\n`;
+    posicoes.push(posicao);
+    for (const p of [`${i + 1} 0 obj\n`, ...corpo, '\nendobj\n']) {
+      partes.push(p);
+      posicao += tamanhoParte(p);
+    }
   });
-  const xref = saida.length;
-  saida += `xref\n0 ${objetos.length + 1}\n0000000000 65535 f \n`;
-  saida += posicoes.map((p) => `${String(p).padStart(10, '0')} 00000 n \n`).join('');
-  saida += `trailer\n<< /Size ${objetos.length + 1} /Root 1 0 R /Info 5 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(saida, 'latin1');
+  let fim = `xref\n0 ${objetos.length + 1}\n0000000000 65535 f \n`;
+  fim += posicoes.map((p) => `${String(p).padStart(10, '0')} 00000 n \n`).join('');
+  fim += `trailer\n<< /Size ${objetos.length + 1} /Root 1 0 R /Info 5 0 R >>\nstartxref\n${posicao}\n%%EOF\n`;
+  partes.push(fim);
+  return {
+    tamanho: posicao + fim.length,
+    bytes: () => Buffer.concat(partes.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : p.pixels()))),
+  };
 }

@@ -1,11 +1,17 @@
 // Início e catálogos: banners, catálogos em PDF por marca e os avisos de pedido por WhatsApp.
 import type { Hono } from 'hono';
 import type { Ambiente, Env } from '../ambiente';
-import { pdfSimples } from '../documentos/pdf';
+import { catalogoPdf, POR_PAGINA } from '../documentos/catalogo-pdf';
+import type { PdfMontado } from '../documentos/pdf';
+import { hash32 } from '../semente/aleatorio';
+import { dataBr } from '../semente/datas';
 import { erro, lerJson, lojasDoUsuario, MSG_CORPO_INVALIDO } from '../http';
 import { MARCAS } from '../semente/produtos';
 
 const EVENTOS = ['bloqueado', 'liberado', 'faturado', 'despachado'] as const;
+/** Resoluções das fotos: uns catálogos leves, outros de vários MB. */
+const LADOS_FOTO = [128, 176, 224];
+const ordem = new Intl.Collator('pt-BR');
 
 interface LinhaCatalogo {
   arquivo: string;
@@ -23,17 +29,32 @@ export function rotasInicio(api: Hono<Env>, amb: Ambiente): void {
     return c.json(linhas.map((b) => ({ url: '/ovanto' + b.url, ...(b.titulo ? { titulo: amb.texto(b.titulo) } : {}) })));
   });
 
-  // Um PDF por marca com o que há em estoque, sem preços; feito na primeira vez e guardado.
-  const pdfs = new Map<string, Uint8Array>();
-  const arquivoDe = (cat: LinhaCatalogo): Uint8Array => {
-    let bytes = pdfs.get(cat.arquivo);
-    if (!bytes) {
+  // Um PDF por marca com foto, código e EAN do que há em estoque, sem preços. Guarda-se só o plano
+  // (produtos e tamanho); os bytes se desenham a cada download, sem ocupar memória.
+  const planos = new Map<string, { produtos: number; pdf: PdfMontado }>();
+  const planoDe = (cat: LinhaCatalogo) => {
+    let plano = planos.get(cat.arquivo);
+    if (!plano) {
       const codmarca = MARCAS.find((m) => m.MARCA === cat.marca)?.CODMARCA;
-      const itens = amb.produtos.filter((p) => p.estoque > 0 && (codmarca ? p.codmarca === codmarca : p.codepto >= 5)).slice(0, 60 * cat.paginas);
-      bytes = pdfSimples(amb.texto(cat.titulo), itens.map((p) => `${p.codprod}  ${(p.ean ?? '').replace(/\D/g, '') || 'SEM EAN'}  ${amb.texto(p.descricao)}`));
-      pdfs.set(cat.arquivo, bytes);
+      const linha = amb.produtos
+        .filter((p) => p.estoque > 0 && (codmarca ? p.codmarca === codmarca : p.codepto >= 5))
+        .sort((a, b) => ordem.compare(a.descricao, b.descricao));
+      // Os destaques do catálogo se espalham pela linha inteira, em ordem alfabética.
+      const quantos = Math.min(linha.length, POR_PAGINA * cat.paginas);
+      const escolhidos = Array.from({ length: quantos }, (_, i) => linha[Math.floor((i * linha.length) / quantos)]);
+      const h = hash32(cat.arquivo);
+      const pdf = catalogoPdf({
+        titulo: amb.texto(cat.titulo),
+        marca: amb.texto(codmarca ? cat.marca : cat.titulo),
+        atualizado: dataBr(cat.atualizado),
+        produtos: escolhidos.map((p) => ({ codprod: p.codprod, descricao: amb.texto(p.descricao), ean: (p.ean ?? '').replace(/\D/g, '') })),
+        ladoFoto: LADOS_FOTO[h % LADOS_FOTO.length],
+        matiz: (h >>> 8) % 360,
+      });
+      plano = { produtos: quantos, pdf };
+      planos.set(cat.arquivo, plano);
     }
-    return bytes;
+    return plano;
   };
   const catalogos = () => amb.db.prepare('SELECT * FROM catalogos ORDER BY arquivo').all() as LinhaCatalogo[];
 
@@ -42,11 +63,12 @@ export function rotasInicio(api: Hono<Env>, amb: Ambiente): void {
       catalogos: catalogos().map((cat) => {
         const codmarca = MARCAS.find((m) => m.MARCA === cat.marca)?.CODMARCA;
         const marcas = codmarca ? [cat.marca] : MARCAS.slice(10, 16).map((m) => m.MARCA);
+        const plano = planoDe(cat);
         return {
           titulo: amb.texto(cat.titulo),
           marcas: marcas.map(amb.texto),
-          produtos: amb.produtos.filter((p) => p.estoque > 0 && (codmarca ? p.codmarca === codmarca : p.codepto >= 5)).length,
-          tamanho: arquivoDe(cat).length,
+          produtos: plano.produtos,
+          tamanho: plano.pdf.tamanho,
           atualizadoEm: cat.atualizado + 'T06:00:00-03:00',
           arquivo: amb.texto(cat.arquivo),
         };
@@ -61,7 +83,7 @@ export function rotasInicio(api: Hono<Env>, amb: Ambiente): void {
     if (!cat) return erro(amb, c, 404, 'Catálogo não encontrado.');
     c.header('Content-Type', 'application/pdf');
     c.header('Content-Disposition', `attachment; filename="${cat.arquivo}"`);
-    return c.body(arquivoDe(cat) as Uint8Array<ArrayBuffer>);
+    return c.body(planoDe(cat).pdf.bytes() as Uint8Array<ArrayBuffer>);
   });
 
   const lojaDoAviso = (idusuario: number): number | undefined => lojasDoUsuario(amb, idusuario)[0];

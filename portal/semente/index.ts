@@ -153,8 +153,8 @@ export function semear(db: Banco, op: OpcoesSemente): void {
     banner.run('/img/banners/site.png', 'Só no site', 'site', 1);
 
     const cat = db.prepare('INSERT INTO catalogos (arquivo, marca, titulo, atualizado, paginas) VALUES (?, ?, ?, ?, ?)');
-    for (const m of MARCAS.slice(0, 10)) cat.run(`catalogo-${m.MARCA.toLowerCase().replace(/\W+/g, '-')}.pdf`, m.MARCA, `Catálogo ${m.MARCA}`, somarDias(op.hoje, -a.inteiro(0, 20)), a.inteiro(1, 3));
-    cat.run('catalogo-perfumaria-e-higiene.pdf', 'VARIAS', 'Perfumaria e higiene', somarDias(op.hoje, -2), 2);
+    for (const m of MARCAS.slice(0, 10)) cat.run(`catalogo-${m.MARCA.toLowerCase().replace(/\W+/g, '-')}.pdf`, m.MARCA, `Catálogo ${m.MARCA}`, somarDias(op.hoje, -a.inteiro(0, 20)), a.inteiro(2, 4));
+    cat.run('catalogo-perfumaria-e-higiene.pdf', 'VARIAS', 'Perfumaria e higiene', somarDias(op.hoje, -2), 3);
 
     gravarMeta(db, 'semente', String(op.semente));
     gravarMeta(db, 'hoje', op.hoje);
