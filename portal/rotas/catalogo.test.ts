@@ -248,12 +248,15 @@ describe('limites, sinais de compra, avise-me, crédito e pedido inteligente', (
 });
 
 describe('fotos', () => {
-  it('EAN conhecido dá PNG; desconhecido, curto ou com lixo dá 404', async () => {
+  it('EAN conhecido ou código de produto sem EAN dá PNG; desconhecido, curto ou com lixo dá 404', async () => {
     const ean = catalogo.map((p) => p.EAN).find((e) => /^\d{13}$/.test(e ?? ''));
-    const foto = await portal.pedir('GET', `/api/fotos/produto/${ean}`);
-    expect(foto.status).toBe(200);
-    expect(foto.cabecalhos['content-type']).toBe('image/png');
-    expect(foto.bytes.subarray(1, 4).toString()).toBe('PNG');
+    const semEan = catalogo.find((p) => !p.EAN)!;
+    for (const chave of [ean, semEan.CODPROD]) {
+      const foto = await portal.pedir('GET', `/api/fotos/produto/${chave}`);
+      expect(foto.status).toBe(200);
+      expect(foto.cabecalhos['content-type']).toBe('image/png');
+      expect(foto.bytes.subarray(1, 4).toString()).toBe('PNG');
+    }
     for (const outro of ['7890000000000', '123', `${ean}%27%20OR%201=1`]) {
       const r = await portal.pedir('GET', `/api/fotos/produto/${outro}`);
       expect(r.status, outro).toBe(404);

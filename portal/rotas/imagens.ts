@@ -28,14 +28,18 @@ function imagem(c: Ctx, bytes: Uint8Array): Response {
 }
 
 export function rotasImagens(app: Hono<Env>, amb: Ambiente): void {
-  const eans = new Set(amb.produtos.map((p) => (p.ean ?? '').replace(/\D/g, '')).filter((e) => e.length === 13));
+  const eanDe = (p: { ean: string | null }) => (p.ean ?? '').replace(/\D/g, '');
+  const eans = new Set(amb.produtos.map(eanDe).filter((e) => e.length === 13));
+  // O carrinho pede pelo código o produto que não tem EAN: o portal acha a foto pelos dois.
+  const codigos = new Map(amb.produtos.map((p) => [String(p.codprod), eanDe(p).length === 13 ? eanDe(p) : `cod${p.codprod}`]));
   const fotos = cacheLimitado<Uint8Array>();
   const banners = cacheLimitado<Uint8Array>();
 
   const foto = (c: Ctx, nome: string) => {
-    const ean = nome.replace(/\.(jpe?g|png|webp)$/i, '');
-    if (!/^\d{13}$/.test(ean) || !eans.has(ean)) return c.json({ error: amb.texto('Foto não encontrada.') }, 404);
-    return imagem(c, fotos.obter(ean, () => fotoProduto(ean)));
+    const chave = nome.replace(/\.(jpe?g|png|webp)$/i, '');
+    const desenho = /^\d{13}$/.test(chave) && eans.has(chave) ? chave : /^\d{1,9}$/.test(chave) ? codigos.get(chave) : undefined;
+    if (!desenho) return c.json({ error: amb.texto('Foto não encontrada.') }, 404);
+    return imagem(c, fotos.obter(desenho, () => fotoProduto(desenho)));
   };
 
   app.get(`${amb.cfg.prefixoGateway}/api/fotos/produto/:ean`, (c) => foto(c, c.req.param('ean')));

@@ -50,12 +50,17 @@ test('resumo e prazos pelo dia de Brasília; filtro, busca, páginas e atualizar
   await pagina.setViewportSize(tamanho ?? { width: 1280, height: 900 });
   await expect(pagina.locator('.kd-fin-tabela')).toBeVisible();
 
-  // Páginas de 20.
+  // Páginas de 20, até a última, que leva o resto.
   const barra = pagina.getByRole('navigation', { name: 'Páginas' });
-  await expect(barra).toContainText(`Página 1 de ${Math.ceil(abertas.length / 20)}`);
+  const paginas = Math.ceil(abertas.length / 20);
+  expect(paginas).toBeGreaterThan(1);
+  await expect(barra).toContainText(`Página 1 de ${paginas}`);
   await expect(barra.getByRole('button', { name: 'Anterior' })).toBeDisabled();
-  await barra.getByRole('button', { name: 'Próxima' }).click();
-  await expect(linhas).toHaveCount(abertas.length - 20);
+  for (let p = 2; p <= paginas; p++) {
+    await barra.getByRole('button', { name: 'Próxima' }).click();
+    await expect(barra).toContainText(`Página ${p} de ${paginas}`);
+  }
+  await expect(linhas).toHaveCount(abertas.length - 20 * (paginas - 1));
   await expect(barra.getByRole('button', { name: 'Próxima' })).toBeDisabled();
 
   // Filtro pelo cartão e busca por número-parcela; "Atualizar" mantém os dois.

@@ -3,6 +3,7 @@ import { testeDemo as test, expect, entrar, SENHA_DEMO } from './sessao-demo.js'
 import { responderCaixas } from '../apoio/caixas.js';
 import { esperarRetomada, vigiarRetomada } from './confirmar-apoio.js';
 import { vigiarConsole } from './sessao-apoio.js';
+import { CARGAS } from '../../portal/hostil.js';
 
 test.use({ hostil: true });
 
@@ -43,7 +44,9 @@ test('filtro "Voltou ao estoque", aviso que o portal guarda e sugestão que vai 
   await expect(dialogo.locator('.kd-pi-resumo')).toContainText('no período');
   const marcados = Number(await dialogo.locator('.kd-pi-contagem strong').first().innerText());
   expect(marcados).toBeGreaterThan(0);
-  await expect(dialogo.locator('.kd-pi-desc').first()).toContainText('<');
+  // A carga do portal aparece inteira, como texto.
+  const descricao = await dialogo.locator('.kd-pi-desc').first().textContent();
+  expect(CARGAS.some((c) => descricao?.includes(c)), descricao ?? '').toBe(true);
   await dialogo.getByRole('button', { name: 'Adicionar ao carrinho' }).click();
   await expect(pagina.getByRole('dialog', { name: 'Resumo' })).toBeVisible();
   expect(await pagina.evaluate(() => JSON.parse(localStorage.getItem('carrinho') ?? '[]').length)).toBe(marcados);

@@ -155,15 +155,16 @@ test('faltas: planilha com as catorze colunas lida de volta e novo pedido só co
 
 test('refazer da lista soma as duas linhas do mesmo produto; a tela de pedido põe tudo no carrinho', async ({ amb: { pagina } }) => {
   const caixas = responderCaixas(pagina);
-  // Loja única: todos os pedidos são dela e os produtos estão no catálogo que a tela de pedido abre.
+  // Loja única: todos os pedidos são dela; o escolhido só tem produtos do catálogo que a tela de pedido abre.
   await abrirPedidos(pagina, '', 'unica');
   await expect(pagina.locator('.kd-pc-tabela tbody tr').first()).toBeVisible();
   await expect(pagina.getByLabel(/^Loja/)).toHaveCount(0);
+  const noCatalogo = new Set((await apiDaPagina<{ CODPROD: number }[]>(pagina, '/kd/produtos?codcli=52010')).map((p) => p.CODPROD));
   let alvo: { numero: number; itens: Item[] } | undefined;
   for (const l of await pedidosDoServidor(pagina, 'page=1&per_page=20')) {
     if (l.STATUS === 'CANCELADO') continue;
     const itens = await apiDaPagina<Item[]>(pagina, `/pedidos/${l.NUMPED}/itens-completo`);
-    if (new Set(itens.map((i) => i.CODPROD)).size < itens.length) {
+    if (new Set(itens.map((i) => i.CODPROD)).size < itens.length && itens.every((i) => noCatalogo.has(i.CODPROD))) {
       alvo = { numero: l.NUMPED, itens };
       break;
     }

@@ -1,5 +1,5 @@
 // Portal em modo hostil: textos com marcação na lista, no diálogo, no andamento e nos itens viram texto.
-import { abrirPedido, abrirPedidos, expect, pedidosDoServidor, test } from './pedidos-apoio.js';
+import { abrirPedido, abrirPedidos, apiDaPagina, expect, pedidosDoServidor, test } from './pedidos-apoio.js';
 
 test.use({ hostil: true });
 
@@ -19,8 +19,17 @@ test('marcação do servidor aparece como texto na lista e nos detalhes e nada r
   await expect(pagina.locator('.kd-pc-aviso-ambar')).toContainText('<');
   await pagina.keyboard.press('Escape');
 
-  const parcial = servidor.find((l) => l.STATUS === 'FATURADO_PARCIAL')!;
-  await abrirPedido(pagina, parcial.NUMPED);
+  // Um faturado em parte cujos itens vêm no formato completo, o que traz o resumo por marca.
+  let parcial: (typeof servidor)[number] | undefined;
+  for (const l of servidor.filter((x) => x.STATUS === 'FATURADO_PARCIAL')) {
+    const itens = await apiDaPagina<Record<string, unknown>[]>(pagina, `/pedidos/${l.NUMPED}/itens-completo`);
+    if (itens.some((i) => 'MARCA_ECOMMERCE' in i)) {
+      parcial = l;
+      break;
+    }
+  }
+  expect(parcial).toBeDefined();
+  await abrirPedido(pagina, parcial!.NUMPED);
   const dialogo = pagina.locator('dialog.kd-pc-dialogo');
   await expect(dialogo.locator('.kd-pc-itens tbody')).toContainText('<');
   await dialogo.locator('.kd-pc-marcas summary').click();
