@@ -1,7 +1,9 @@
 // Fotos de produto pela API e imagens do portal em /img (direto) ou /Ovanto/img (atrás do gateway).
 import type { Hono } from 'hono';
 import type { Ambiente, Ctx, Env } from '../ambiente';
-import { fotoProduto, png } from '../documentos/imagens';
+import { desenharBanner } from '../documentos/banner';
+import { fotoProduto } from '../documentos/imagens';
+import { BANNERS } from '../semente/banners';
 import { hash32 } from '../semente/aleatorio';
 
 const LIMITE_CACHE = 400;
@@ -29,7 +31,8 @@ function imagem(c: Ctx, bytes: Uint8Array): Response {
 
 export function rotasImagens(app: Hono<Env>, amb: Ambiente): void {
   const eanDe = (p: { ean: string | null }) => (p.ean ?? '').replace(/\D/g, '');
-  const eans = new Set(amb.produtos.map(eanDe).filter((e) => e.length === 13));
+  const listaEans = amb.produtos.map(eanDe).filter((e) => e.length === 13);
+  const eans = new Set(listaEans);
   // O carrinho pede pelo código o produto que não tem EAN: o portal acha a foto pelos dois.
   const codigos = new Map(amb.produtos.map((p) => [String(p.codprod), eanDe(p).length === 13 ? eanDe(p) : `cod${p.codprod}`]));
   const fotos = cacheLimitado<Uint8Array>();
@@ -50,17 +53,14 @@ export function rotasImagens(app: Hono<Env>, amb: Ambiente): void {
   app.get(`${baseImg}/banners/:arquivo`, (c) => {
     const nome = c.req.param('arquivo');
     if (!/^[a-z0-9-]{1,60}\.png$/.test(nome)) return c.text('Não encontrado', 404);
-    return imagem(c, banners.obter(nome, () => desenharBanner(nome)));
+    return imagem(c, banners.obter(nome, () => figuraBanner(nome, (n) => listaEans[n % listaEans.length])));
   });
 }
 
-// Faixa em degradê com uma cor por nome de banner.
-function desenharBanner(nome: string): Uint8Array {
+// Banner da campanha com o que ela traz escrito; nome fora da tabela, só a faixa com a sua cor.
+function figuraBanner(nome: string, eanFoto: (n: number) => string): Uint8Array {
+  const b = BANNERS.find((x) => x.arquivo === nome);
   const h = hash32(nome);
-  const base: [number, number, number] = [(h & 0xff) % 120, ((h >>> 8) & 0xff) % 160 + 40, ((h >>> 16) & 0xff) % 120 + 120];
-  return png(1200, 360, (x, y) => {
-    const t = x / 1200;
-    const onda = Math.sin((x + y * 2) / 60) > 0.92 ? 40 : 0;
-    return [base[0] + t * 90 + onda, base[1] + t * 60 + onda, base[2] - t * 40 + onda];
-  });
+  const chamada = b?.chamada ?? { titulo: '', texto: '', botao: 'Torvel', matiz: h % 360 };
+  return desenharBanner({ titulo: chamada.titulo, texto: chamada.texto, chamada: chamada.botao, matiz: chamada.matiz, ean: eanFoto(h) });
 }

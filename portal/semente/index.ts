@@ -3,6 +3,7 @@ import { dvCnpj } from '../documentos/digitos';
 import { hashSenha } from '../autenticacao';
 import { gravarMeta, type Banco } from '../banco';
 import { criarAleatorio } from './aleatorio';
+import { BANNERS } from './banners';
 import type { ContextoCatalogo } from './catalogo';
 import { gerarLojas, LOGINS, PLANOS, TIPOS_DOCUMENTO } from './clientes';
 import { somarDias, dataBr } from './datas';
@@ -146,11 +147,7 @@ export function semear(db: Banco, op: OpcoesSemente): void {
     salvos.forEach((s, i) => salvo.run(demo.id, s.id, JSON.stringify({ ...s, total: s.total ?? total(s.itens) }), salvos.length - i));
 
     const banner = db.prepare('INSERT INTO banners (url, titulo, canal, ativo) VALUES (?, ?, ?, ?)');
-    banner.run('/img/banners/campanha-genericos.png', 'Semana dos genéricos', 'app', 1);
-    banner.run('/img/banners/dermocosmeticos.png', 'Dermocosméticos com preço especial', 'app', 1);
-    banner.run('/img/banners/frete.png', null, 'app', 1);
-    banner.run('/img/banners/antigo.png', 'Campanha encerrada', 'app', 0);
-    banner.run('/img/banners/site.png', 'Só no site', 'site', 1);
+    for (const b of BANNERS) banner.run(`/img/banners/${b.arquivo}`, b.titulo, b.canal, b.ativo ? 1 : 0);
 
     const cat = db.prepare('INSERT INTO catalogos (arquivo, marca, titulo, atualizado, paginas) VALUES (?, ?, ?, ?, ?)');
     for (const m of MARCAS.slice(0, 10)) cat.run(`catalogo-${m.MARCA.toLowerCase().replace(/\W+/g, '-')}.pdf`, m.MARCA, `Catálogo ${m.MARCA}`, somarDias(op.hoje, -a.inteiro(0, 20)), a.inteiro(2, 4));
