@@ -183,6 +183,24 @@ describe('itens, andamento, boletos, pré-nota e notas sobre todos os pedidos', 
     expect((await portal.pedir('GET', `/api/pedidos/${cancelado.NUMPED}/pre-nota`, { token })).status).toBe(409);
   });
 
+  it('os impostos fecham entre os documentos: ST e total da pré-nota são os da NF-e, e a lista separa sem e com imposto', async () => {
+    const faturados = todos.filter((x) => x.pedido.NUMNOTA);
+    expect(faturados.length).toBeGreaterThan(40);
+    const total = (xml: string, campo: string) => Number(new RegExp(`<${campo}>([\\d.]+)</${campo}>`).exec(/<ICMSTot>.*?<\/ICMSTot>/.exec(xml)![0])![1]);
+    let comSt = 0;
+    for (const { token: t, pedido } of faturados) {
+      const pre = (await portal.pedir('GET', `/api/pedidos/${pedido.NUMPED}/pre-nota`, { token: t })).json;
+      const xml = (await portal.pedir('GET', `/api/notas/${pedido.NUMNOTA}/xml-completo`, { token: t })).texto;
+      expect([pre.totais.st, pre.totais.comImposto, pre.totais.semImposto], String(pedido.NUMPED)).toEqual([total(xml, 'vST'), total(xml, 'vNF'), Math.round((total(xml, 'vProd') - total(xml, 'vDesc')) * 100) / 100]);
+      if (pre.totais.st > 0) comSt++;
+    }
+    expect(comSt / faturados.length).toBeGreaterThan(0.9);
+    // Na lista, sem e com imposto diferem onde os itens levam ST, inclusive nos pedidos de outro canal.
+    const diferem = todos.filter((x) => x.pedido.VALOR_TOTAL_COM_IMPOSTO > x.pedido.VALOR_TOTAL_SEM_IMPOSTO);
+    expect(diferem.length / todos.length).toBeGreaterThan(0.9);
+    expect(diferem.some((x) => x.pedido.NUMPEDVAN)).toBe(true);
+  });
+
   it('notas: lista com data GMT e chaves válidas (algumas vazias); XML completo bem formado com a mesma chave', async () => {
     const notas = (await portal.pedir('GET', '/api/documentos', { token })).json as any[];
     expect(notas.every((n) => /^\w{3}, \d{2} \w{3} \d{4} 00:00:00 GMT$/.test(n.DTEMISSAO))).toBe(true);

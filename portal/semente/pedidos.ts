@@ -164,7 +164,7 @@ function agendaDaLoja(a: Aleatorio, hoje: string): Agenda[] {
     const d = status === 'FATURADO' && agenda.length === 3 ? Math.max(1, Math.min(dias, diaDoMes - 1)) : dias;
     // O faturado mais recente e o já separado levam cada um um produto que saiu do catálogo.
     agenda.push({ dias: d, status, variante, fora: agenda.length === 3 ? 0 : agenda.length === 2 ? 1 : undefined });
-    dias += a.inteiro(0, 2);
+    dias += a.inteiro(0, 1);
   }
   const ritmo = a.inteiro(5, 8);
   for (dias += ritmo; dias <= HISTORICO_DIAS; dias += ritmo + a.inteiro(-2, 2)) {
@@ -220,7 +220,8 @@ export function gerarHistorico(
       itens.push({ seq: ++seq, codprod: fora.codprod, qt_pedida: 4, qt_atendida: 4, pvenda: preco.comImposto, preco_sem: preco.semImposto, motivo: '0', observacao: null, bonificado: false });
     }
     if (a.chance(0.2) && status !== 'CANCELADO') {
-      const p = a.escolher(favoritos);
+      // A bonificação é de um produto que o pedido não leva: cada produto tem uma linha só de atendido.
+      const p = a.escolher(favoritos.filter((f) => !escolhidos.has(f) && f !== fora));
       itens.push({ seq: ++seq, codprod: p.codprod, qt_pedida: 1, qt_atendida: 1, pvenda: 0, preco_sem: 0, motivo: '0', observacao: 'BONIFICACAO', bonificado: true });
     }
     const faturado = status === 'FATURADO' || status === 'FATURADO_PARCIAL';

@@ -3,13 +3,14 @@ import { abrirBanco, type Banco } from '../banco';
 import { boletoValido, fatorVencimento } from '../documentos/boleto';
 import { chaveValida, cnpjValido, eanValido } from '../documentos/digitos';
 import type { DadosNota } from '../documentos/nfe';
+import { diasEntre } from './datas';
 import { CNPJ_TORVEL, semear } from './index';
 
 const OPCOES = { semente: 777, hoje: '2026-05-20', senhaDemo: 'demo-teste', senhaVendedor: 'vend-teste' };
 
-function base(semente = OPCOES.semente): Banco {
+function base(semente = OPCOES.semente, hoje = OPCOES.hoje): Banco {
   const db = abrirBanco(null);
-  semear(db, { ...OPCOES, semente });
+  semear(db, { ...OPCOES, semente, hoje });
   return db;
 }
 
@@ -62,6 +63,41 @@ describe('gerador', () => {
       expect(d.barras.slice(5, 9)).toBe(fatorVencimento(d.vencimento));
       expect(Number(d.barras.slice(9, 19))).toBe(Math.round(d.valor * 100));
     }
+  });
+
+  it('notas até poucos dias atrás, em dias próprios de cada loja: este mês, o anterior e os últimos 90 dias têm notas', () => {
+    const emissoes = new Map<number, string[]>();
+    for (const n of a.prepare('SELECT codcli, substr(emissao, 1, 10) AS dia FROM notas ORDER BY emissao DESC').all() as { codcli: number; dia: string }[]) {
+      emissoes.set(n.codcli, [...(emissoes.get(n.codcli) ?? []), n.dia]);
+    }
+    expect(emissoes.size).toBe(9);
+    for (const [codcli, dias] of emissoes) {
+      const atras = diasEntre(dias[0], OPCOES.hoje);
+      expect(atras, String(codcli)).toBeGreaterThanOrEqual(1);
+      expect(atras, String(codcli)).toBeLessThanOrEqual(5);
+      expect(dias.some((d) => d.startsWith('2026-05')) && dias.some((d) => d.startsWith('2026-04'))).toBe(true);
+      expect(dias.filter((d) => diasEntre(d, OPCOES.hoje) <= 90).length).toBeGreaterThan(8);
+    }
+    const [x, y] = [emissoes.get(40112)!, emissoes.get(40287)!];
+    expect(x.filter((d) => y.includes(d)).length).toBeLessThan(x.length / 2);
+    // No segundo dia do mês o mês corrente já tem nota em toda loja.
+    const comecoDeMes = base(OPCOES.semente, '2026-06-02');
+    const lojasComNota = comecoDeMes.prepare("SELECT count(DISTINCT codcli) AS n FROM notas WHERE emissao >= '2026-06-01'").get() as { n: number };
+    expect(lojasComNota.n).toBe(9);
+  });
+
+  it('duplicatas como as de uma farmácia: só as vencidas escolhidas ficam abertas, uma por nota e sem parcela paga depois dela', () => {
+    const dups = a.prepare('SELECT duplic, prest, vencimento, pago FROM duplicatas ORDER BY duplic, CAST(prest AS INTEGER)').all() as { duplic: number; prest: string; vencimento: string; pago: string | null }[];
+    const abertasVencidas = dups.filter((d) => !d.pago && d.vencimento < OPCOES.hoje);
+    expect(abertasVencidas.length).toBeGreaterThan(9);
+    expect(new Set(abertasVencidas.map((d) => d.duplic)).size).toBe(abertasVencidas.length);
+    for (const v of abertasVencidas) {
+      expect(dups.filter((d) => d.duplic === v.duplic && d.pago && d.vencimento > v.vencimento)).toEqual([]);
+    }
+    for (const d of dups.filter((x) => x.pago)) {
+      expect(d.pago! >= d.vencimento && d.pago! < OPCOES.hoje, `${d.duplic}-${d.prest}`).toBe(true);
+    }
+    expect(dups.some((d) => !d.pago && d.vencimento > OPCOES.hoje)).toBe(true);
   });
 
   it('tem os logins pedidos: três lojas, uma, seis com uma inativa, e o representante', () => {
