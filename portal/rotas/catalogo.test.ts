@@ -74,6 +74,13 @@ describe('kd/produtos', () => {
       if (p['DSC %']) expect(p.VALOR_SEM_IMPOSTO, p.DESCRICAO).toBeLessThan(p.PF);
       if (p.DADOS_ATACADO) expect(p.DADOS_ATACADO.preco_unitario).toBeLessThan(p.VALOR_COM_IMPOSTO);
     }
+    // Em promoção o selo diz a verdade: o líquido é o PF menos o desconto (linhas repetidas à parte).
+    const vezes = new Map<number, number>();
+    for (const p of catalogo) vezes.set(p.CODPROD, (vezes.get(p.CODPROD) ?? 0) + 1);
+    for (const p of catalogo.filter((x) => x['DSC %'] && vezes.get(x.CODPROD) === 1)) {
+      const dsc = Number(p['DSC %'].replace('%', '').replace(',', '.'));
+      expect(Math.abs(p.VALOR_SEM_IMPOSTO - p.PF * (1 - dsc / 100)), p.DESCRICAO).toBeLessThan(0.011);
+    }
     const emOferta = catalogo.filter((p) => p['DSC %']).length / catalogo.length;
     expect(emOferta).toBeGreaterThan(0.1);
     expect(emOferta).toBeLessThan(0.35);

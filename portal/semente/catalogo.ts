@@ -19,9 +19,11 @@ export function dscTexto(v: number): string {
   return v.toLocaleString('pt-BR', { maximumFractionDigits: 1 }) + '%';
 }
 
-function fatorCliente(ctx: ContextoCatalogo, codcli: number, codprod: number): number {
-  // A condição do cliente só baixa o preço: o líquido nunca passa do PF.
-  return (0.95 + fracao(ctx.semente, 'preco', codcli, codprod) * 0.05) * (ctx.ajustes.get(codprod) ?? 1);
+// A condição do cliente só baixa o preço de tabela: o líquido nunca passa do PF. Em promoção o
+// preço é o da campanha para todos, e o selo de desconto diz a verdade.
+function fatorCliente(ctx: ContextoCatalogo, codcli: number, p: ProdutoBase): number {
+  const condicao = p.dsc > 0 ? 1 : 0.95 + fracao(ctx.semente, 'preco', codcli, p.codprod) * 0.05;
+  return condicao * (ctx.ajustes.get(p.codprod) ?? 1);
 }
 
 // Um cliente não vê uma pequena parte do catálogo (produtos sem promoção elegível para ele).
@@ -46,7 +48,7 @@ export interface PrecoCliente {
 }
 
 export function precoCliente(ctx: ContextoCatalogo, codcli: number, p: ProdutoBase): PrecoCliente {
-  const f = fatorCliente(ctx, codcli, p.codprod);
+  const f = fatorCliente(ctx, codcli, p);
   const semImposto = centavos(p.pf * (1 - p.dsc / 100) * f);
   const atacado = p.atacado
     ? (() => {

@@ -332,7 +332,7 @@ function gerarNota(a: Aleatorio, ctx: ContextoCatalogo, loja: Loja, pedido: Pedi
 // Vencimentos fixos em torno de hoje, para a tela financeira ter de tudo: vencido, hoje, amanhã e depois.
 // Cada um é a primeira parcela de uma nota; só os vencidos forçados ficam em aberto, um por nota, e
 // as parcelas seguintes dessa nota vencem depois de hoje (ninguém paga a segunda antes da primeira).
-const VENCIMENTOS_FORCADOS = [-45, -20, -10, -5, -1, 0, 0, 1, 7, 30];
+const VENCIMENTOS_FORCADOS = [-45, -12, -3, 0, 0, 1, 7, 30];
 
 function gerarDuplicatas(a: Aleatorio, loja: Loja, notas: NotaGerada[], hoje: string): DuplicataGerada[] {
   const livres = notas.slice().sort((x, y) => (x.emissao < y.emissao ? 1 : -1));
