@@ -164,7 +164,8 @@ function agendaDaLoja(a: Aleatorio, hoje: string): Agenda[] {
     const d = status === 'FATURADO' && agenda.length === 3 ? Math.max(1, Math.min(dias, diaDoMes - 1)) : dias;
     // O faturado mais recente e o já separado levam cada um um produto que saiu do catálogo.
     agenda.push({ dias: d, status, variante, fora: agenda.length === 3 ? 0 : agenda.length === 2 ? 1 : undefined });
-    dias += a.inteiro(0, 1);
+    // Os quatro mais novos em dias seguidos ou no mesmo dia; os outros a um ou três dias um do outro.
+    dias += agenda.length < 4 ? a.inteiro(0, 1) : a.inteiro(1, 3);
   }
   const ritmo = a.inteiro(5, 8);
   for (dias += ritmo; dias <= HISTORICO_DIAS; dias += ritmo + a.inteiro(-2, 2)) {
