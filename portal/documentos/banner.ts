@@ -1,6 +1,6 @@
 // Banner de campanha do portal em PNG: faixa em degradê com título, texto, chamada e a foto de um
 // produto num cartão à direita.
-import { hsl, pixelsFoto, png, type Rgb } from './imagens';
+import { hsl, pixelsFoto, pngDeRgb } from './imagens';
 import { escrever, FOLGA, pontosDoTexto } from './letreiro';
 
 export interface DadosBanner {
@@ -33,8 +33,6 @@ function linhas(texto: string, pontos: number): string[] {
   return saida;
 }
 
-const misturar = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-
 export function desenharBanner(d: DadosBanner): Uint8Array {
   const L = LARGURA_BANNER;
   const A = ALTURA_BANNER;
@@ -63,7 +61,7 @@ export function desenharBanner(d: DadosBanner): Uint8Array {
   const escuro = hsl(d.matiz, 0.62, 0.26);
   const claro = hsl((d.matiz + 28) % 360, 0.58, 0.46);
   const destaque = hsl(d.matiz, 0.7, 0.3);
-  const cartao = { x: L - MARGEM - LADO_FOTO - 20, y: (A - LADO_FOTO - 20) / 2, lado: LADO_FOTO + 20 };
+  const cartao = { x: L - MARGEM - LADO_FOTO - 20, y: Math.round((A - LADO_FOTO - 20) / 2), lado: LADO_FOTO + 20 };
   const foto = pixelsFoto(d.ean, LADO_FOTO);
   const dentroArredondado = (px: number, py: number, x: number, y0: number, l: number, a: number, r: number) => {
     if (px < x || px >= x + l || py < y0 || py >= y0 + a) return false;
@@ -72,25 +70,44 @@ export function desenharBanner(d: DadosBanner): Uint8Array {
     return (px - cx) ** 2 + (py - cy) ** 2 <= r * r;
   };
 
-  return png(L, A, (x, yy) => {
-    const i = yy * L + x;
-    let cor = misturar(escuro, claro, (x / L) * 0.8 + (yy / A) * 0.2);
-    // Dois círculos claros ao fundo, à direita.
-    const c1 = ((x - 1010) ** 2 + (yy - 60) ** 2) / 260 ** 2;
-    const c2 = ((x - 780) ** 2 + (yy - 380) ** 2) / 180 ** 2;
-    if (c1 < 1 || c2 < 1) cor = misturar(cor, [255, 255, 255], 0.08);
-    if (dentroArredondado(x, yy, cartao.x, cartao.y, cartao.lado, cartao.lado, 18)) {
-      const fx = x - cartao.x - 10;
-      const fy = yy - cartao.y - 10;
-      if (fx >= 0 && fx < LADO_FOTO && fy >= 0 && fy < LADO_FOTO) {
-        const j = 3 * (fy * LADO_FOTO + fx);
-        return [foto[j], foto[j + 1], foto[j + 2]];
+  // Escrito direto nos bytes: a figura sai a cada primeiro pedido e não pode segurar a tela.
+  const saida = new Uint8Array(3 * L * A);
+  const pintar = (i: number, r: number, g: number, b: number) => {
+    saida[3 * i] = r;
+    saida[3 * i + 1] = g;
+    saida[3 * i + 2] = b;
+  };
+  for (let yy = 0; yy < A; yy++) {
+    for (let x = 0; x < L; x++) {
+      const i = yy * L + x;
+      const t = (x / L) * 0.8 + (yy / A) * 0.2;
+      let r = escuro[0] + (claro[0] - escuro[0]) * t;
+      let g = escuro[1] + (claro[1] - escuro[1]) * t;
+      let b = escuro[2] + (claro[2] - escuro[2]) * t;
+      // Dois círculos claros ao fundo, à direita.
+      if ((x - 1010) ** 2 + (yy - 60) ** 2 < 260 ** 2 || (x - 780) ** 2 + (yy - 380) ** 2 < 180 ** 2) {
+        r += (255 - r) * 0.08;
+        g += (255 - g) * 0.08;
+        b += (255 - b) * 0.08;
       }
-      return [255, 255, 255];
+      if (x >= cartao.x && dentroArredondado(x, yy, cartao.x, cartao.y, cartao.lado, cartao.lado, 18)) {
+        const fx = x - cartao.x - 10;
+        const fy = yy - cartao.y - 10;
+        if (fx >= 0 && fx < LADO_FOTO && fy >= 0 && fy < LADO_FOTO) {
+          const j = 3 * (fy * LADO_FOTO + fx);
+          pintar(i, foto[j], foto[j + 1], foto[j + 2]);
+        } else pintar(i, 255, 255, 255);
+        continue;
+      }
+      if (yy >= pilula.y && dentroArredondado(x, yy, pilula.x, pilula.y, pilula.l, pilula.a, pilula.a / 2)) {
+        if (chamada[i]) pintar(i, destaque[0], destaque[1], destaque[2]);
+        else pintar(i, 255, 255, 255);
+        continue;
+      }
+      if (letras[i]) pintar(i, 255, 255, 255);
+      else if (sombra[i]) pintar(i, r * 0.65, g * 0.65, b * 0.65);
+      else pintar(i, r, g, b);
     }
-    if (dentroArredondado(x, yy, pilula.x, pilula.y, pilula.l, pilula.a, pilula.a / 2)) return chamada[i] ? destaque : [255, 255, 255];
-    if (letras[i]) return [255, 255, 255];
-    if (sombra[i]) return misturar(cor, [0, 0, 0], 0.35);
-    return cor;
-  });
+  }
+  return pngDeRgb(L, A, saida);
 }

@@ -6,7 +6,7 @@ import type { Ambiente, Ctx, Env } from '../ambiente';
 import { erro, exigirLoja, inteiroPositivo, lerJson, MSG_CORPO_INVALIDO } from '../http';
 import { compraInteligente, pedidoInteligente, ultimaCompra, type Insights } from '../insights';
 import { avaliarLimites, frasesDeLimite } from '../limites';
-import { montarCatalogo, ordemVitrine, type FiltroCatalogo } from '../semente/catalogo';
+import { montarCatalogo, ordemVitrine, type FiltroCatalogo, type RegistroCatalogo } from '../semente/catalogo';
 import { LINHAS_CATALOGO, MARCAS } from '../semente/produtos';
 import { lerCliente } from '../usuarios';
 
@@ -25,6 +25,13 @@ interface Pronto {
   gzip?: Uint8Array;
 }
 
+/** Catálogo pronto de um cliente e filtro: a ordem por descrição e, feita dela, a da vitrine do dia. */
+interface Prontos {
+  lista: RegistroCatalogo[];
+  porDescricao: Pronto;
+  vitrine?: { dia: string; pronto: Pronto };
+}
+
 async function responderCatalogo(c: Ctx, pronto: Pronto): Promise<Response> {
   c.header('Vary', 'Accept-Encoding');
   c.header('Content-Type', 'application/json; charset=utf-8');
@@ -41,7 +48,7 @@ const MAX_GUARDADOS = 12;
 
 export function rotasCatalogo(api: Hono<Env>, amb: Ambiente): void {
   // Catálogos prontos por cliente e filtro; um reajuste de preço ou uma baixa de estoque invalida todos.
-  const prontos = new Map<string, Pronto>();
+  const prontos = new Map<string, Prontos>();
   let versaoPronta = -1;
   const catalogo = async (c: Ctx, vitrine: boolean) => {
     const codcli = c.req.query('codcli');
@@ -56,7 +63,7 @@ export function rotasCatalogo(api: Hono<Env>, amb: Ambiente): void {
       prontos.clear();
       versaoPronta = amb.catalogo.versao;
     }
-    const chave = `${vitrine ? amb.hoje() : 'kd'}|${ch.codcli}|${[...(codmarcas ?? [])].sort()}|${[...(codeptos ?? [])].sort()}`;
+    const chave = `${ch.codcli}|${[...(codmarcas ?? [])].sort()}|${[...(codeptos ?? [])].sort()}`;
     let pronto = prontos.get(chave);
     if (!pronto) {
       const filtro: FiltroCatalogo = { codmarcas, codeptos };
@@ -64,11 +71,14 @@ export function rotasCatalogo(api: Hono<Env>, amb: Ambiente): void {
       const lista = montarCatalogo(amb.catalogo, ch.codcli, cliente.inativo === 1, amb.produtos, filtro);
       // Ordem do portal: por descrição, não por código.
       lista.sort((a, b) => ordem.compare(String(a.DESCRICAO), String(b.DESCRICAO)) || Number(a.CODPROD) - Number(b.CODPROD));
-      pronto = { texto: JSON.stringify(vitrine ? ordemVitrine(lista, amb.catalogo.semente, amb.hoje()) : lista) };
+      pronto = { lista, porDescricao: { texto: JSON.stringify(lista) } };
       if (prontos.size >= MAX_GUARDADOS) prontos.delete(prontos.keys().next().value as string);
       prontos.set(chave, pronto);
     }
-    return responderCatalogo(c, pronto);
+    if (!vitrine) return responderCatalogo(c, pronto.porDescricao);
+    const dia = amb.hoje();
+    if (pronto.vitrine?.dia !== dia) pronto.vitrine = { dia, pronto: { texto: JSON.stringify(ordemVitrine(pronto.lista, amb.catalogo.semente, dia)) } };
+    return responderCatalogo(c, pronto.vitrine.pronto);
   };
   api.get('/kd/produtos', (c) => catalogo(c, false));
   // A lista geral do portal (início, importação de cotação) traz as ofertas da semana na frente.

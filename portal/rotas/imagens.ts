@@ -36,7 +36,6 @@ export function rotasImagens(app: Hono<Env>, amb: Ambiente): void {
   // O carrinho pede pelo código o produto que não tem EAN: o portal acha a foto pelos dois.
   const codigos = new Map(amb.produtos.map((p) => [String(p.codprod), eanDe(p).length === 13 ? eanDe(p) : `cod${p.codprod}`]));
   const fotos = cacheLimitado<Uint8Array>();
-  const banners = cacheLimitado<Uint8Array>();
 
   const foto = (c: Ctx, nome: string) => {
     const chave = nome.replace(/\.(jpe?g|png|webp)$/i, '');
@@ -53,14 +52,18 @@ export function rotasImagens(app: Hono<Env>, amb: Ambiente): void {
   app.get(`${baseImg}/banners/:arquivo`, (c) => {
     const nome = c.req.param('arquivo');
     if (!/^[a-z0-9-]{1,60}\.png$/.test(nome)) return c.text('Não encontrado', 404);
-    return imagem(c, banners.obter(nome, () => figuraBanner(nome, (n) => listaEans[n % listaEans.length])));
+    const ean = listaEans[hash32(nome) % listaEans.length];
+    return imagem(c, BANNERS_PRONTOS.obter(`${nome}|${ean}`, () => figuraBanner(nome, ean)));
   });
 }
 
+// Banners prontos valem para todo portal do processo (os testes sobem um por caso): a figura só
+// depende do nome e da foto.
+const BANNERS_PRONTOS = cacheLimitado<Uint8Array>();
+
 // Banner da campanha com o que ela traz escrito; nome fora da tabela, só a faixa com a sua cor.
-function figuraBanner(nome: string, eanFoto: (n: number) => string): Uint8Array {
+function figuraBanner(nome: string, ean: string): Uint8Array {
   const b = BANNERS.find((x) => x.arquivo === nome);
-  const h = hash32(nome);
-  const chamada = b?.chamada ?? { titulo: '', texto: '', botao: 'Torvel', matiz: h % 360 };
-  return desenharBanner({ titulo: chamada.titulo, texto: chamada.texto, chamada: chamada.botao, matiz: chamada.matiz, ean: eanFoto(h) });
+  const chamada = b?.chamada ?? { titulo: '', texto: '', botao: 'Torvel', matiz: hash32(nome) % 360 };
+  return desenharBanner({ titulo: chamada.titulo, texto: chamada.texto, chamada: chamada.botao, matiz: chamada.matiz, ean });
 }

@@ -1,4 +1,5 @@
 // Portal em modo hostil: textos com marcação na lista, no diálogo, no andamento e nos itens viram texto.
+import { CARGAS } from '../../portal/hostil.js';
 import { abrirPedido, abrirPedidos, apiDaPagina, expect, pedidosDoServidor, test } from './pedidos-apoio.js';
 
 test.use({ hostil: true });
@@ -16,7 +17,8 @@ test('marcação do servidor aparece como texto na lista e nos detalhes e nada r
   const servidor = await pedidosDoServidor(pagina);
   const bloqueado = servidor.find((l) => l.STATUS === 'BLOQUEADO')!;
   await abrirPedido(pagina, bloqueado.NUMPED);
-  await expect(pagina.locator('.kd-pc-aviso-ambar')).toContainText('<');
+  // A carga do portal aparece inteira, como texto.
+  await expect(pagina.locator('.kd-pc-aviso-ambar')).toContainText(new RegExp(CARGAS.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')));
   await pagina.keyboard.press('Escape');
 
   // Um faturado em parte cujos itens vêm no formato completo, o que traz o resumo por marca.

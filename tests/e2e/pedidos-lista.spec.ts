@@ -57,14 +57,16 @@ test('página 1 sem filtro mostra o local ainda não importado e tira o já list
 test('cancelado tirado do histórico some da lista e dos filtros; o total do servidor ainda o conta', async ({ amb: { pagina } }) => {
   const caixas = responderCaixas(pagina);
   await abrirPedidos(pagina);
-  const servidor = await pedidosDoServidor(pagina, 'page=1&per_page=20');
-  const cancelado = servidor.find((l) => l.STATUS === 'CANCELADO')!;
-  const faturado = servidor.find((l) => l.STATUS === 'FATURADO')!;
+  const faturado = (await pedidosDoServidor(pagina, 'page=1&per_page=20')).find((l) => l.STATUS === 'FATURADO')!;
   const info = pagina.locator('.kd-pc-info');
   await expect(info).toHaveText(/pedido\(s\) · página 1 de \d+/);
-  const antes = await info.textContent();
   await expect(pagina.locator(`tr[data-numped="${faturado.NUMPED}"]`).getByRole('button', { name: /Tirar do histórico/ })).toHaveCount(0);
 
+  // O cancelado mais recente, pelo filtro de situação (na primeira página de todos pode não haver um).
+  const [cancelado] = await pedidosDoServidor(pagina, 'page=1&per_page=20&status=CANCELADO');
+  await pagina.getByLabel('Situação').selectOption('Cancelado');
+  await expect(pagina.locator(`tr[data-numped="${cancelado.NUMPED}"]`)).toBeVisible();
+  const antes = await info.textContent();
   await pagina.locator(`tr[data-numped="${cancelado.NUMPED}"]`).getByRole('button', { name: /Tirar do histórico/ }).click();
   await expect(pagina.locator('.kd-aviso')).toHaveText('Pedido excluído com sucesso!');
   expect(caixas).toEqual([`Tem certeza que deseja excluir o pedido #${cancelado.NUMPED} do seu histórico?`]);
@@ -73,6 +75,8 @@ test('cancelado tirado do histórico some da lista e dos filtros; o total do ser
   expect(await pagina.evaluate(() => localStorage.getItem('pedidos_ocultos'))).toBe(JSON.stringify([cancelado.NUMPED]));
   await expect(pagina.getByRole('dialog')).toHaveCount(0);
 
+  // Ao filtrar de novo, os outros cancelados aparecem e o tirado continua fora.
+  await pagina.getByLabel('Situação').selectOption('Todas');
   await pagina.getByLabel('Situação').selectOption('Cancelado');
   await expect(pagina.locator('.kd-pc-tabela tbody tr').first()).toContainText('Cancelado');
   await expect(pagina.locator(`tr[data-numped="${cancelado.NUMPED}"]`)).toHaveCount(0);
