@@ -54,7 +54,9 @@ export const test = base.extend<{ hostil: boolean; demo: Demo }>({
 export async function abrirProdutos(pagina: Page, login: string, carrinho?: unknown[]): Promise<void> {
   await vigiarRetomada(pagina);
   await entrar(pagina, login, PADROES.senhaDemo);
-  await pagina.waitForURL(/dashboard\.html$/);
+  // Sai do início logo que ele abre, sem esperar banners e fotos: a pergunta dos avisos (800 ms
+  // depois) fica para quando o teste voltar ao início.
+  await pagina.waitForURL(/dashboard\.html$/, { waitUntil: 'domcontentloaded' });
   if (carrinho) await pagina.evaluate((c) => localStorage.setItem('carrinho', c), JSON.stringify(carrinho));
   await pagina.goto(new URL('produtos.html', pagina.url()).href);
   await pagina.waitForFunction(() => window.kdCarrinho?.pronto() === true);
