@@ -67,6 +67,11 @@ export async function irParaPedido(pagina: Page): Promise<void> {
   await pagina.goto(new URL('produtos.html', pagina.url()).href);
   await pagina.waitForFunction(() => (window as unknown as { kdPronto?: boolean }).kdPronto === true, null, { timeout: 120_000 });
   await ocioso(pagina);
+  // Perguntas da partida (retomar o rascunho do login) respondidas com Esc: a medida começa com a tela livre.
+  for (let i = 0; i < 5 && (await pagina.locator('dialog.kd-caixa[open]').count()) > 0; i++) {
+    await pagina.keyboard.press('Escape');
+    await ocioso(pagina);
+  }
 }
 
 /** Espera a tela ficar ociosa de fato (o trabalho em tempo ocioso acabou). */
