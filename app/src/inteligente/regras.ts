@@ -78,11 +78,11 @@ export function resumo(s: Sugestao): Trecho[] {
   const t: Trecho[] = [
     { texto: String(s.pedidos), forte: true },
     { texto: ' ' + plural(s.pedidos, 'pedido', 'pedidos') + ' no período · ' },
-    { texto: String(s.linhas.length), forte: true },
+    { texto: formatarInteiro(s.linhas.length), forte: true },
     { texto: ' ' + plural(s.linhas.length, 'produto sugerido', 'produtos sugeridos') },
   ];
-  if (semEstoque) t.push({ texto: ' · ' + semEstoque + ' sem estoque (desmarcados)' });
-  if (s.fora.length) t.push({ texto: ' · ' + s.fora.length + ' fora do catálogo de hoje' });
+  if (semEstoque) t.push({ texto: ' · ' + formatarInteiro(semEstoque) + ' sem estoque (desmarcados)' });
+  if (s.fora.length) t.push({ texto: ' · ' + formatarInteiro(s.fora.length) + ' fora do catálogo de hoje' });
   return t;
 }
 
@@ -104,8 +104,8 @@ export function contagem(linhas: readonly LinhaSugestao[], preco: (p: ProdutoCat
   const marcadas = linhas.filter((l) => l.marcado);
   const total = marcadas.reduce((s, l) => s + preco(l.produto, l.qt).valor * l.qt, 0);
   return [
-    { texto: String(marcadas.length), forte: true },
-    { texto: ' de ' + linhas.length + ' produtos marcados · Total ' },
+    { texto: formatarInteiro(marcadas.length), forte: true },
+    { texto: ' de ' + formatarInteiro(linhas.length) + ' produtos marcados · Total ' },
     { texto: formatCurrency(total), forte: true },
   ];
 }
