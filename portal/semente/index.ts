@@ -83,7 +83,8 @@ export function semear(db: Banco, op: OpcoesSemente): void {
     const modoAviso = new Map(LOGINS.filter((l) => l.tipo === 'Cliente').map((l, i) => [l.lojas[0], i % 3]));
     const ordemLoja = new Map(LOGINS.flatMap((l) => l.lojas.map((c, i) => [c, i] as const)).reverse());
     for (const loja of lojas.filter((l) => !l.inativo)) {
-      const h = gerarHistorico(ctx, loja, produtos, op.hoje, numeradores, CNPJ_TORVEL);
+      // As lojas de um login têm a última nota cada uma num dia, de ontem a quatro dias atrás.
+      const h = gerarHistorico(ctx, loja, produtos, op.hoje, numeradores, CNPJ_TORVEL, 1 + (ordemLoja.get(loja.codcli)! % 4));
       for (const p of h.pedidos) {
         const totalSem = p.itens.reduce((s, i) => s + centavos(i.preco_sem) * i.qt_pedida, 0);
         const totalCom = p.itens.reduce((s, i) => s + centavos(i.pvenda) * i.qt_pedida, 0);

@@ -155,13 +155,13 @@ interface Agenda {
 }
 
 // Datas e situações de uma loja: o ritmo de compra e o dia do último faturamento são só dela.
-function agendaDaLoja(a: Aleatorio, hoje: string): Agenda[] {
+function agendaDaLoja(a: Aleatorio, hoje: string, ultimaNota: number): Agenda[] {
   const diaDoMes = Number(hoje.slice(8, 10));
   const agenda: Agenda[] = [];
   let dias = a.inteiro(1, 2);
   for (const { status, variante } of RECENTES) {
     // O faturamento mais recente fica no mês corrente sempre que o mês já passou do primeiro dia.
-    const d = status === 'FATURADO' && agenda.length === 3 ? Math.max(1, Math.min(dias, diaDoMes - 1)) : dias;
+    const d = status === 'FATURADO' && agenda.length === 3 ? Math.max(1, Math.min(ultimaNota, diaDoMes - 1)) : dias;
     // O faturado mais recente e o já separado levam cada um um produto que saiu do catálogo.
     agenda.push({ dias: d, status, variante, fora: agenda.length === 3 ? 0 : agenda.length === 2 ? 1 : undefined });
     // Os quatro mais novos em dias seguidos ou no mesmo dia; os outros a um ou três dias um do outro.
@@ -182,13 +182,15 @@ export function gerarHistorico(
   hoje: string,
   numeradores: { pedido: number; nota: number },
   emitenteCnpj: string,
+  /** Há quantos dias saiu a última nota da loja. */
+  ultimaNota: number,
 ): HistoricoLoja {
   const a = criarAleatorio(ctx.semente, 'historico', loja.codcli);
   const disponiveis = produtos.filter((p) => produtoNoCatalogo(ctx.semente, loja.codcli, p.codprod));
   const favoritos = a.embaralhar(disponiveis.slice()).slice(0, 70);
   // Dois produtos que o cliente comprou e hoje não estão no catálogo dele (sugestão e "refazer" os deixam de fora).
   const foraDoCatalogo = produtos.filter((p) => p.estoque > 0 && !produtoNoCatalogo(ctx.semente, loja.codcli, p.codprod)).slice(0, 2);
-  const agenda = agendaDaLoja(a, hoje);
+  const agenda = agendaDaLoja(a, hoje, ultimaNota);
   const pedidos: PedidoGerado[] = [];
   const notas: NotaGerada[] = [];
   agenda.forEach(({ dias, status, variante, fora: qualFora }, k) => {

@@ -78,6 +78,8 @@ describe('gerador', () => {
       expect(dias.some((d) => d.startsWith('2026-05')) && dias.some((d) => d.startsWith('2026-04'))).toBe(true);
       expect(dias.filter((d) => diasEntre(d, OPCOES.hoje) <= 90).length).toBeGreaterThan(8);
     }
+    // As três lojas do login demo: cada uma com a última nota num dia.
+    expect(new Set([40112, 40287, 41003].map((c) => emissoes.get(c)![0])).size).toBe(3);
     const [x, y] = [emissoes.get(40112)!, emissoes.get(40287)!];
     expect(x.filter((d) => y.includes(d)).length).toBeLessThan(x.length / 2);
     // No segundo dia do mês o mês corrente já tem nota em toda loja.
