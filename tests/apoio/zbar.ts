@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { png } from '../../portal/documentos/imagens';
-import type { Barras } from '../../app/src/danfe/barras';
+import type { Barras } from '../../app/src/impressos/barras';
 
 /** Símbolos lidos numa imagem (PNG), cada um como "TIPO:dados". */
 export function lerCodigos(imagem: Uint8Array): string[] {

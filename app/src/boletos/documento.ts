@@ -1,8 +1,8 @@
 // Documento dos boletos de um pedido: uma folha por parcela, com recibo do pagador e ficha de compensação.
-import { desenharBarras } from '../danfe/barras';
-import { cep, cnpjCpf, duasCasas } from '../danfe/formatos';
-import { html, type Marcacao, type Valor } from '../danfe/marcacao';
-import { barraDocumento, cabecaDocumento } from '../danfe/pagina';
+import { desenharBarras } from '../impressos/barras';
+import { cep, cnpjCpf, duasCasas } from '../impressos/formatos';
+import { html, type Marcacao, type Valor } from '../impressos/marcacao';
+import { barraDocumento, cabecaDocumento } from '../impressos/pagina';
 import { bancoDoBoleto } from './bancos';
 import { barrasItf } from './itf';
 import { linhaComoTexto, linhaConfere } from './linha';

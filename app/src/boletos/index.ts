@@ -1,5 +1,5 @@
 // Boletos de um pedido: a ação "Boleto" da nota, chamada pela tela de pedidos.
-import { abrirDocumento, baseDasTelas } from '../danfe/janela';
+import { abrirDocumento, baseDasTelas } from '../impressos/janela';
 import { gerarBoletos, type RegistroBoletos } from './documento';
 
 export const MSG_JANELA_BOLETO = 'Não foi possível abrir a janela do boleto.';

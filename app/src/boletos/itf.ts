@@ -1,5 +1,5 @@
 // Intercalado 2 de 5 (ITF) do código de barras do boleto, escrito aqui: início, pares e fim.
-import { barrasDeLarguras, type Barras } from '../danfe/barras';
+import { barrasDeLarguras, type Barras } from '../impressos/barras';
 
 const ESTREITA = 1;
 const LARGA = 3;

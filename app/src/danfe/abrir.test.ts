@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buscarXmlComToken } from './abrir';
-import { baseDasTelas } from './janela';
+import { baseDasTelas } from '../impressos/janela';
 
 describe('XML da nota com o token (tela de notas fiscais)', () => {
   const chamadas: [string, Headers][] = [];

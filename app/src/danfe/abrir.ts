@@ -1,7 +1,7 @@
 // Abertura do DANFE pelas duas telas que o mostram (pedidos e notas fiscais).
 import { enderecoApi } from '../sessao/api';
 import { montarDanfe } from './documento';
-import { abrirDocumento, baseDasTelas } from './janela';
+import { abrirDocumento, baseDasTelas } from '../impressos/janela';
 import { lerNfe } from './leitura';
 import { paginarDanfe } from './paginar';
 

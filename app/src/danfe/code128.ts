@@ -1,5 +1,5 @@
 // Code 128, subconjunto C, da chave de acesso: escrito aqui a partir da tabela padrão de símbolos.
-import { barrasDeLarguras, type Barras } from './barras';
+import { barrasDeLarguras, type Barras } from '../impressos/barras';
 
 /** Larguras (barra primeiro) de cada valor 0 a 106; o Stop (106) tem sete elementos. */
 const PADROES = (

@@ -1,10 +1,10 @@
 // O DANFE: do texto do XML da NF-e a um documento completo para imprimir, montado aqui na tela.
 import { barrasCode128C } from './code128';
-import { desenharBarras } from './barras';
-import { cep, chaveEmGrupos, cnpjCpf, dataXml, decimal, duasCasas, horaXml, modoFrete, numeroNota, serieNota } from './formatos';
+import { desenharBarras } from '../impressos/barras';
+import { cep, chaveEmGrupos, cnpjCpf, dataXml, decimal, duasCasas, horaXml, modoFrete, numeroNota, serieNota } from '../impressos/formatos';
 import { lerNfe, type Item, type Nfe } from './leitura';
-import { html, type Marcacao, type Valor } from './marcacao';
-import { cabecaDocumento, barraDocumento } from './pagina';
+import { html, type Marcacao, type Valor } from '../impressos/marcacao';
+import { cabecaDocumento, barraDocumento } from '../impressos/pagina';
 
 const ENDERECO_PORTAL_NFE = 'www.nfe.fazenda.gov.br/portal';
 const ALTURA_BARRAS = 42;

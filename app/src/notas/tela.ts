@@ -3,7 +3,6 @@
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { hojeLocal } from '../comum/datas';
 import { formatarChaveAcesso, formatCurrency } from '../comum/formatos';
-import type { OpcoesAbrirDanfe } from '../danfe/abrir';
 import type { ApiRequest } from '../sessao/api';
 import { mapaDeLojas, nomeDaLoja, type Usuario } from '../sessao/usuario';
 import { buscarXml, copiarChave, nomeDoXml } from './acoes';
@@ -40,7 +39,7 @@ export interface DependenciasTela {
   /** Escrita na área de transferência; null quando a janela não tem acesso. */
   escrever: ((texto: string) => Promise<void>) | null;
   /** A abertura do DANFE do script `danfe`; sem ela, a mensagem do componente. */
-  abrirDanfe: () => ((op: OpcoesAbrirDanfe) => Promise<void>) | undefined;
+  abrirDanfe: () => Window['kdAbrirDanfe'];
   msgSemComponente: string;
   buscarXmlDanfe: (numero: string) => Promise<string>;
   baixar: (dados: Blob, nome: string) => void;
