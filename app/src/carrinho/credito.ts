@@ -1,6 +1,6 @@
 // Condições de crédito do resumo do carrinho: só informam, nunca impedem o envio.
 import { formatCurrency, paraNumero } from '../comum/formatos';
-import { enderecoTela } from '../shell/regras';
+import { enderecoTela } from '../comum/telas';
 
 /** Registro de crédito do cliente (GET /clientes/{codcli}/credito). */
 export interface RegistroCredito {

@@ -1,6 +1,6 @@
 // Regras da tela de catálogos sem DOM: ordem, busca sem acentos, textos do cartão e a linha de situação.
 import { paraNumero } from '../comum/formatos';
-import { normalizar } from '../continuar/busca';
+import { normalizar } from '../comum/texto';
 
 export interface Catalogo {
   titulo?: unknown;

@@ -1,6 +1,6 @@
 // "Minhas Empresas": uma linha por empresa com seus documentos, e o envio de uma cópia nova.
 import { el, icone, substituirFilhos } from '../comum/elemento';
-import { MSG_SEM_CONEXAO } from '../login/regras';
+import { MSG_SEM_CONEXAO } from '../sessao/api';
 import type { Usuario } from '../sessao/usuario';
 import { hojeLocal } from '../comum/datas';
 import { criarDialogo } from '../comum/dialogo';

@@ -1,12 +1,11 @@
 // Ações que transformam o pedido em outra coisa: pré-nota em PDF, planilha das faltas e novo pedido
 // (refazer ou só as faltas), entregue à tela de pedido pelo registro em pedido_para_refazer.
-import { gravar } from '../comum/armazenamento';
+import { CHAVE_PEDIDO_PARA_REFAZER, gravar } from '../comum/armazenamento';
 import type { JsPdf, Planilhas } from '../carrinho/componentes';
 import { baixarArquivo } from '../comum/baixar';
 import type { Contexto } from './contexto';
 import { linhasFaltas, nomeFaltas, planilhaFaltas } from './exportar-faltas';
 import { calcularFaltas, entradasValidas, somarPedidas, type Entrada, type Item } from './itens';
-import { CHAVE_REFAZER } from './locais';
 import { nomePreNota, preNotaPdf, type CriarDocPdf, type Logo } from './prenota';
 
 export const MSG_SEM_FALTAS = 'Este pedido não tem faltas.';
@@ -45,7 +44,7 @@ export function criarAcoes(ctx: Contexto, dep: DependenciasAcoes) {
       return;
     }
     if (!(await ctx.confirmar(`${pergunta}\n\n${AVISO_HOJE}`))) return;
-    if (!gravar(ctx.local, CHAVE_REFAZER, JSON.stringify(validas.map((e) => ({ codprod: e.codprod, qt: e.qt }))))) {
+    if (!gravar(ctx.local, CHAVE_PEDIDO_PARA_REFAZER, JSON.stringify(validas.map((e) => ({ codprod: e.codprod, qt: e.qt }))))) {
       ctx.alertar('Não foi possível guardar os itens para o carrinho neste computador.');
       return;
     }

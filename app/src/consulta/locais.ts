@@ -1,8 +1,6 @@
 // Pedidos locais (enviados pelo programa e ainda não importados) e pedidos tirados do histórico.
-import { gravar, ler, lerJson } from '../comum/armazenamento';
-import { CHAVE_PEDIDOS_PENDENTES as CHAVE_PENDENTES } from '../envio/regras';
+import { CHAVE_PEDIDOS_PENDENTES as CHAVE_PENDENTES, gravar, ler, lerJson } from '../comum/armazenamento';
 
-export { CHAVE_PEDIDO_PARA_REFAZER as CHAVE_REFAZER } from '../envio/regras';
 export const CHAVE_OCULTOS = 'pedidos_ocultos';
 
 export type Registro = Record<string, unknown>;

@@ -1,13 +1,6 @@
 // Busca por palavras e sugestões de nome, sem DOM: a tela e a importação de cotação usam as mesmas regras.
+import { normalizar } from '../comum/texto';
 import type { ProdutoCatalogo } from '../produtos/tipos';
-
-const MARCAS_COMBINANTES = /[\u0300-\u036f]/g;
-
-/** Decomposição canônica, sem acentos, em maiúsculas: a forma em que tudo é comparado. */
-export function normalizar(texto: unknown): string {
-  if (texto === null || texto === undefined) return '';
-  return String(texto).normalize('NFD').replace(MARCAS_COMBINANTES, '').toUpperCase();
-}
 
 /** Texto em que as palavras da busca são procuradas: descrição, marca, código e EAN normalizados. */
 export function alvoDoProduto(produto: ProdutoCatalogo): string {

@@ -2,7 +2,7 @@
 import { formatarCnpj } from '../comum/formatos';
 import { codigoCliente, nomeCliente, type Cliente } from '../produtos/clientes';
 import { primeiroCampo } from '../sessao/usuario';
-import { normalizar } from './busca';
+import { normalizar } from '../comum/texto';
 
 export const LIMIAR_BUSCA_LOJAS = 5;
 

@@ -1,5 +1,5 @@
 // Casamento das linhas de cotação com o catálogo do cliente: código da exportação do portal, EAN, ou palavras e dosagens.
-import { normalizar } from '../continuar/busca';
+import { normalizar } from '../comum/texto';
 import type { ProdutoCatalogo } from '../produtos/tipos';
 import type { LinhaCotacao } from './texto';
 

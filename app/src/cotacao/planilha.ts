@@ -1,5 +1,5 @@
 // Regras da leitura de planilha de cotação sobre as linhas já extraídas: cabeçalho, colunas e linhas de cotação.
-import { normalizar } from '../continuar/busca';
+import { normalizar } from '../comum/texto';
 import { MIN_SEQUENCIA, TRES_LETRAS, type LinhaCotacao } from './texto';
 
 export type Celula = unknown;

@@ -1,5 +1,5 @@
 // Estado da conferência da cotação, sem DOM: linhas da revisão, o que vai ao carrinho, resumo e busca de outro produto.
-import { normalizar } from '../continuar/busca';
+import { normalizar } from '../comum/texto';
 import type { ProdutoCatalogo } from '../produtos/tipos';
 import { casar, montarIndice, obrigatorias, tokens, type IndiceCotacao, type LinhaCasada } from './casamento';
 import type { LinhaCotacao } from './texto';

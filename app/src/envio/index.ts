@@ -20,7 +20,7 @@
  * resposta ter sido tratada e gravada; o que ficou sem resposta é conferido na lista de pedidos do
  * servidor antes de qualquer novo envio.
  */
-import { CHAVE_CACHE_CATALOGO, gravar, ler, lerJson, remover } from '../comum/armazenamento';
+import { CHAVE_CACHE_CATALOGO, CHAVE_PEDIDO_PARA_REFAZER, CHAVE_PEDIDOS_PENDENTES, gravar, ler, lerJson, remover } from '../comum/armazenamento';
 import { alertar as alertarNaTela, confirmar as confirmarNaTela } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { paraNumero } from '../comum/formatos';
@@ -45,8 +45,6 @@ import {
 } from './registro';
 import { criarTrava, type Trava } from './trava';
 import {
-  CHAVE_PEDIDO_PARA_REFAZER,
-  CHAVE_PEDIDOS_PENDENTES,
   corpoPedido,
   ehConflitoDePreco,
   MSG_CARRINHO_VAZIO,

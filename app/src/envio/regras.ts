@@ -1,6 +1,5 @@
 // Regras puras do envio do pedido: corpo da requisição, pedido pendente local, conflito de preço e pedido para refazer.
 import { lerJson } from '../comum/armazenamento';
-export { CHAVE_PEDIDO_PARA_REFAZER, CHAVE_PEDIDOS_PENDENTES } from '../comum/armazenamento';
 import { paraNumero } from '../comum/formatos';
 import { eanDoProduto, produtoDoCatalogo, totais, type LinhaCarrinho, type PrecoSemDaLinha } from '../carrinho/linhas';
 import { codigoCliente, nomeCliente, type Cliente } from '../produtos/clientes';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MSG_SEM_CONEXAO, MSG_VENDEDOR, interpretarRespostaLogin, mensagemDeFalha, validarEntrada } from './regras';
+import { MSG_SEM_CONEXAO } from '../sessao/api';
+import { MSG_VENDEDOR, interpretarRespostaLogin, mensagemDeFalha, validarEntrada } from './regras';
 
 describe('entrada do login', () => {
   it('usuário vai aparado, senha vai como digitada', () => {

@@ -1,11 +1,11 @@
 // Regras do login: o que se envia, como se lê a resposta e qual mensagem mostrar.
+import { MSG_SEM_CONEXAO } from '../sessao/api';
 import { ehCliente, type Usuario } from '../sessao/usuario';
 
 export const MSG_VENDEDOR =
   'Este aplicativo é exclusivo para clientes. Vendedores e representantes devem usar o Caldrino.';
 export const MSG_CAMPOS_VAZIOS = 'Informe usuário e senha.';
 export const MSG_SENHA_INCORRETA = 'Usuário ou senha incorretos.';
-export const MSG_SEM_CONEXAO = 'Sem conexão com a Torvel. Verifique a internet e tente de novo.';
 export const MSG_ESQUECI =
   'Para redefinir a senha, fale com o seu representante Torvel ou com o atendimento.';
 

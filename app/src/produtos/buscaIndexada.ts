@@ -2,7 +2,8 @@
 // de código/EAN exatos de cada produto são feitos uma vez por catálogo, aos poucos em tempo ocioso.
 // Cada consulta parte do menor resultado guardado que já a contém (digitar, apagar, voltar a um
 // texto visto); sem nenhum, varre os textos prontos. O resultado é o da regra de `casa`, sempre.
-import { alvoDoProduto, normalizar, palavrasDaBusca } from '../continuar/busca';
+import { normalizar } from '../comum/texto';
+import { alvoDoProduto, palavrasDaBusca } from '../continuar/busca';
 import { lerEstoque } from './selos';
 import type { ProdutoCatalogo } from './tipos';
 

@@ -13,7 +13,8 @@ import { assumirDados, dadosSaoDe } from '../comum/dadosDoLogin';
 import { kdAviso } from '../shell/aviso';
 import { atualizarTotalCarrinho, montarMoldura } from '../shell/moldura';
 import { preCarregarCatalogo } from '../shell/precarga';
-import { decidirGuarda, enderecoTela, telaAtual } from '../shell/regras';
+import { enderecoTela } from '../comum/telas';
+import { decidirGuarda, telaAtual } from '../shell/regras';
 import { TELA_LOGIN, sairLocal } from '../sessao/sessao';
 import { loginDasChaves } from '../sessao/usuario';
 

@@ -1,5 +1,6 @@
 // Cliente da API das telas: endereço, cabeçalhos e leitura da resposta.
 export const MSG_SESSAO_EXPIRADA = 'Sessão expirada. Faça login novamente.';
+export const MSG_SEM_CONEXAO = 'Sem conexão com a Torvel. Verifique a internet e tente de novo.';
 export const PREFIXO_API = '/ovanto/api';
 
 export function enderecoApi(endpoint: string): string {

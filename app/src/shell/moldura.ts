@@ -2,10 +2,10 @@
 import { CHAVE_CARRINHO, ler } from '../comum/armazenamento';
 import { el, icone, porId, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
+import { enderecoTela } from '../comum/telas';
 import type { Usuario } from '../sessao/usuario';
 import {
   LINKS_MENU,
-  enderecoTela,
   infoTela,
   iniciais,
   linhaLojas,

@@ -32,11 +32,6 @@ export const LINKS_MENU: LinkMenu[] = [
   { tela: 'catalogos', texto: 'Catálogos', icone: 'book' },
 ];
 
-/** Endereço relativo de uma tela (o host serve o arquivo com a extensão de página). */
-export function enderecoTela(tela: string, consulta?: string): string {
-  return `${tela}.html${consulta ? '?' + consulta : ''}`;
-}
-
 /** Último segmento do caminho, em minúsculas e sem a extensão; vazio é o início. */
 export function telaAtual(caminho: string): string {
   const ultimo = caminho.split('/').pop() ?? '';
