@@ -2,7 +2,7 @@
 // casamento de cada linha (o que a conferência espera antes de abrir), contra a leitura crua de cada texto;
 // e a conferência dessas 400 linhas no Chromium de verdade: rolar a tabela quadro a quadro.
 import { abrirPrograma } from '../tests/apoio/programa.js';
-import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-https.js';
+import { servidorDeRotas } from '../tests/apoio/servidor-https.js';
 import { abrirPedido, rotasDoPedido } from '../tests/e2e/carrinho-apoio.js';
 import { MARCAS, gerarProdutos } from '../portal/semente/produtos.js';
 import { tokens } from '../app/src/cotacao/casamento.js';
@@ -22,13 +22,7 @@ const PIXELS_POR_QUADRO = 100;
 /** Abre a conferência da cotação colada e rola a tabela de ponta a ponta, um passo por quadro: intervalos entre quadros. */
 async function rolarConferencia(produtos: readonly ProdutoCatalogo[], texto: string): Promise<{ mediana: number; p95: number; parada: number; paradaP95: number; linhas: number }> {
   const rotas = rotasDoPedido([...produtos]);
-  const servidor = await iniciarServidorTeste((req, res, corpo) => {
-    const caminho = (req.url ?? '/').split('?')[0];
-    const rota = rotas[caminho];
-    if (rota) return rota(req, res, corpo);
-    res.writeHead(caminho === '/' ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(caminho === '/' ? PAGINA_PORTAL : '');
-  });
+  const servidor = await servidorDeRotas(rotas);
   const programa = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca });
   try {
     const pagina = await programa.kadeno.pagina();

@@ -2,7 +2,7 @@
 // (XML lido, folhas medidas e divididas, documento final escrito com estilos e leiaute feito).
 import type { Page } from 'playwright-core';
 import { abrirPrograma } from '../tests/apoio/programa.js';
-import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-https.js';
+import { servidorDeRotas } from '../tests/apoio/servidor-https.js';
 import { abrirComSessao, rotasDoCromo } from '../tests/e2e/sessao-apoio.js';
 import { XML_NFE, xmlComItens } from '../tests/e2e/documentos-impressos-apoio.js';
 import { mediana, type Medicao } from './apoio.js';
@@ -40,13 +40,7 @@ function medirJanela(pagina: Page, xml: string): Promise<{ ms: number; folhas: n
 
 export const medir: Medicao = async (ctx) => {
   const rotas = rotasDoCromo();
-  const servidor = await iniciarServidorTeste((req, res, corpo) => {
-    const caminho = (req.url ?? '/').split('?')[0];
-    const rota = rotas[caminho];
-    if (rota) return rota(req, res, corpo);
-    res.writeHead(caminho === '/' ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(caminho === '/' ? PAGINA_PORTAL : '');
-  });
+  const servidor = await servidorDeRotas(rotas);
   const programa = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca });
   try {
     ctx.andamento('tela de notas fiscais');

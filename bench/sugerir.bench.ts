@@ -1,7 +1,7 @@
 // Sugestões de nome por tecla no Chromium de verdade, num catálogo de 50.000 produtos feito pelo
 // gerador do stand-in, com os grupos de nomes já montados.
 import { abrirPrograma } from '../tests/apoio/programa.js';
-import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-https.js';
+import { servidorDeRotas } from '../tests/apoio/servidor-https.js';
 import { abrirPedido, rotasDoPedido } from '../tests/e2e/carrinho-apoio.js';
 import { MARCAS, gerarProdutos } from '../portal/semente/produtos.js';
 import type { Medicao } from './apoio.js';
@@ -36,13 +36,7 @@ export const medir: Medicao = async (ctx) => {
   ctx.andamento(`catálogo de ${GRANDE.toLocaleString('pt-BR')} produtos`);
   const catalogo = catalogoGrande();
   const rotas = rotasDoPedido(catalogo);
-  const servidor = await iniciarServidorTeste((req, res, corpo) => {
-    const caminho = (req.url ?? '/').split('?')[0];
-    const rota = rotas[caminho];
-    if (rota) return rota(req, res, corpo);
-    res.writeHead(caminho === '/' ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(caminho === '/' ? PAGINA_PORTAL : '');
-  });
+  const servidor = await servidorDeRotas(rotas);
   const programa = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca });
   try {
     ctx.andamento('tela de pedido');

@@ -51,3 +51,18 @@ export async function iniciarServidorTeste(tratar: Tratador): Promise<ServidorTe
       }),
   };
 }
+
+/** Servidor de teste que responde por caminho exato (sem query); "/" já é a página do portal. */
+export function servidorDeRotas(rotas: Readonly<Record<string, Tratador>>): Promise<ServidorTeste> {
+  return iniciarServidorTeste((req, res, corpo) => {
+    const caminho = (req.url ?? '/').split('?')[0];
+    const rota = rotas[caminho];
+    if (rota) return rota(req, res, corpo);
+    if (caminho === '/') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      return res.end(PAGINA_PORTAL);
+    }
+    res.writeHead(404, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ error: 'rota de teste inexistente', caminho }));
+  });
+}
