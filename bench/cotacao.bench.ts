@@ -8,7 +8,7 @@ import { MARCAS, gerarProdutos } from '../portal/semente/produtos.js';
 import { tokens } from '../app/src/cotacao/casamento.js';
 import { montarRevisao } from '../app/src/cotacao/revisao.js';
 import { textoParaItens } from '../app/src/cotacao/texto.js';
-import type { ProdutoCatalogo } from '../app/src/produtos/tipos.js';
+import type { ProdutoCatalogo } from '../app/src/comum/produto.js';
 import { alternar, mediana, type Medicao } from './apoio.js';
 
 const PRODUTOS = 12_000;

@@ -1,12 +1,12 @@
 // Diálogo do carrinho: cartões das linhas, resumo, crédito, medidores de limite, exportações e atalhos.
 import { el, icone, substituirFilhos } from '../comum/elemento';
-import { formatCurrency, paraNumero } from '../comum/formatos';
-import { codigoCliente, type Cliente } from '../produtos/clientes';
-import { calcularPrecoAtual, inteiro } from '../produtos/precos';
-import { enderecoFoto, eanLimpo, FOTO_RESERVA } from '../produtos/fotos';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import { formatCurrency, inteiro, paraNumero } from '../comum/formatos';
+import { codigoCliente, type Cliente } from '../sessao/clientes';
+import { calcularPrecoAtual } from '../produtos/precos';
+import { enderecoFoto, eanLimpo, FOTO_RESERVA } from '../comum/fotos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import type { ApiRequest } from '../sessao/api';
-import { carregarJsPdf, carregarPlanilhas } from './componentes';
+import { carregarJsPdf, carregarPlanilhas } from '../comum/bibliotecas';
 import { linhasCredito, type CreditoDoCliente, type LinhaCredito, type Trecho } from './credito';
 import { baixarArquivo as baixar } from '../comum/baixar';
 import { confirmar } from '../comum/caixa';

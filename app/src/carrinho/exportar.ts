@@ -1,6 +1,6 @@
 // Exportações do carrinho em PDF e planilha, na ordem das linhas e com os preços com imposto.
 import { emCentavos, formatCurrency, paraNumero } from '../comum/formatos';
-import type { JsPdf, Planilhas } from './componentes';
+import type { JsPdf, Planilhas } from '../comum/bibliotecas';
 import type { LinhaCarrinho } from './linhas';
 
 export const ARQUIVO_PDF = 'pedido.pdf';

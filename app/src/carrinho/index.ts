@@ -37,13 +37,13 @@
  * Topo: a tela tem um botão com o elemento #carrinhoValorHeader; o clique nele abre o diálogo.
  * Estilos: css/carrinho.css.
  */
-import { formatCurrency } from '../comum/formatos';
+import { formatCurrency, inteiro } from '../comum/formatos';
 import { CHAVE_CARRINHO, gravar, ler } from '../comum/armazenamento';
 import { assumirDados, dadosSaoDe } from '../comum/dadosDoLogin';
 import { porId } from '../comum/elemento';
-import { calcularPrecoAtual, inteiro, ovPrecoSemDoItem } from '../produtos/precos';
-import type { Cliente } from '../produtos/clientes';
-import type { PrecoAtual, ProdutoDobrado } from '../produtos/tipos';
+import { calcularPrecoAtual, ovPrecoSemDoItem } from '../produtos/precos';
+import type { Cliente } from '../sessao/clientes';
+import type { PrecoAtual, ProdutoDobrado } from '../comum/produto';
 import type { ApiRequest } from '../sessao/api';
 import { criarBarraFlutuante } from './barra';
 import type { CreditoDoCliente } from './credito';

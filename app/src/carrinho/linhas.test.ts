@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calcularPrecoAtual, ovPrecoSemDoItem } from '../produtos/precos';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import { adicionarItens, carregarItens, definirLinha, economia, importarItens, lerLinhas, totais, type LinhaCarrinho } from './linhas';
 
 // Caixa de 12: da 12ª unidade em diante vale o preço de caixa.

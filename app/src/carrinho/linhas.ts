@@ -1,8 +1,7 @@
 // Regras puras das linhas do carrinho: leitura tolerante, quantidade de um produto, somas e cargas.
-import type { PrecoAtual, ProdutoCatalogo } from '../produtos/tipos';
-import { paraNumero } from '../comum/formatos';
-import { indexarCatalogo, type IndiceCatalogo } from '../produtos/catalogo';
-import { inteiro } from '../produtos/precos';
+import type { PrecoAtual, ProdutoCatalogo } from '../comum/produto';
+import { inteiro, paraNumero } from '../comum/formatos';
+import { indexarCatalogo, type IndiceCatalogo } from '../comum/catalogo';
 
 /** Linha do carrinho guardada em `carrinho` (local storage); campos a mais de quem gravou ficam. */
 export interface LinhaCarrinho {

@@ -1,6 +1,6 @@
 // A ponte `kdCarrinho`: o único caminho dos outros scripts da tela até o carrinho.
-import type { Cliente } from '../produtos/clientes';
-import type { ProdutoDobrado } from '../produtos/tipos';
+import type { Cliente } from '../sessao/clientes';
+import type { ProdutoDobrado } from '../comum/produto';
 import type { ItemGuardado, LinhaCarrinho } from './linhas';
 
 export interface KdCarrinho {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatCurrency, formatDate, formatDateTime, formatarCep, formatarChaveAcesso, formatarCnpj, formatarCpf, paraNumero } from './formatos';
+import { formatCurrency, formatDate, formatDateTime, formatarCep, formatarChaveAcesso, formatarCnpj, formatarCpf, lerPercentual, paraNumero } from './formatos';
 
 const NBSP = '\u00a0';
 const tzOriginal = process.env.TZ;
@@ -51,4 +51,13 @@ describe('formatos', () => {
     [Infinity, 0],
     ['1,5', 0],
   ])('paraNumero(%s)', (v, n) => expect(paraNumero(v)).toBe(n));
+
+  it.each([
+    ['7,5%', 7.5],
+    ['12,50 %', 12.5],
+    ['', 0],
+    [undefined, 0],
+    ['abc%', 0],
+    [3, 3],
+  ])('DSC %s → %s', (t, n) => expect(lerPercentual(t)).toBe(n));
 });

@@ -39,6 +39,19 @@ export function paraNumero(valor: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Parte inteira de uma quantidade; o que não se lê vale 0. */
+export function inteiro(valor: unknown): number {
+  return Math.trunc(paraNumero(valor));
+}
+
+/** "12,5%" → 12.5; ausente ou ilegível → 0. */
+export function lerPercentual(texto: unknown): number {
+  if (typeof texto === 'number') return Number.isFinite(texto) ? texto : 0;
+  if (typeof texto !== 'string') return 0;
+  const limpo = texto.replace(/%/g, '').trim().replace(',', '.');
+  return limpo === '' ? 0 : paraNumero(limpo);
+}
+
 export function formatCurrency(valor: unknown): string {
   return moeda(paraNumero(valor));
 }

@@ -1,5 +1,5 @@
 // PDF do pedido salvo (A4 retrato, em mm) e o compartilhamento: sem folha de compartilhar, vai como download.
-import { carregarJsPdf, type DocumentoPdf, type JsPdf } from '../carrinho/componentes';
+import { carregarJsPdf, type DocumentoPdf, type JsPdf } from '../comum/bibliotecas';
 import type { LinhaCarrinho } from '../carrinho/linhas';
 import { baixarArquivo } from '../comum/baixar';
 import { formatCurrency, paraNumero } from '../comum/formatos';

@@ -1,7 +1,7 @@
 // Regras puras da confirmação: cliente do pedido, totais, prazos, vencimentos e o pedido a salvar.
 import { formatDateTime, paraNumero } from '../comum/formatos';
 import type { LinhaCarrinho } from '../carrinho/linhas';
-import type { Cliente } from '../produtos/clientes';
+import type { Cliente } from '../sessao/clientes';
 import { primeiroCampo, type Usuario } from '../sessao/usuario';
 
 export const MSG_SEM_CLIENTE = 'Selecione o cliente antes de finalizar o pedido.';

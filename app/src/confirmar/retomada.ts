@@ -1,5 +1,5 @@
 // Retomada ao abrir a tela: o rascunho do servidor que difere do carrinho local é continuado ou guardado, nunca perdido.
-import { codigoCliente } from '../produtos/clientes';
+import { codigoCliente } from '../sessao/clientes';
 import type { ContextoConfirmar } from './contexto';
 import { decidirRetomada, idAuto, msgForaDaRetomada, type Rascunho } from './rascunhos';
 import { dadosCliente } from './regras';

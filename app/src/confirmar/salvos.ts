@@ -2,7 +2,7 @@
 import { el, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
 import type { LinhaCarrinho } from '../carrinho/linhas';
-import { codigoCliente } from '../produtos/clientes';
+import { codigoCliente } from '../sessao/clientes';
 import { botao, mensagemDe, moldura, ocupado, type ContextoConfirmar } from './contexto';
 import { compartilharPdf } from './pdf';
 import {

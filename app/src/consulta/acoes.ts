@@ -1,7 +1,7 @@
 // Ações que transformam o pedido em outra coisa: pré-nota em PDF, planilha das faltas e novo pedido
 // (refazer ou só as faltas), entregue à tela de pedido pelo registro em pedido_para_refazer.
 import { CHAVE_PEDIDO_PARA_REFAZER, gravar } from '../comum/armazenamento';
-import type { JsPdf, Planilhas } from '../carrinho/componentes';
+import type { JsPdf, Planilhas } from '../comum/bibliotecas';
 import { baixarArquivo } from '../comum/baixar';
 import type { Contexto } from './contexto';
 import { linhasFaltas, nomeFaltas, planilhaFaltas } from './exportar-faltas';

@@ -2,7 +2,7 @@
 import { CHAVE_TOKEN, ler, remover } from '../comum/armazenamento';
 import { alertar as alertarNaTela } from '../comum/caixa';
 import { el } from '../comum/elemento';
-import { carregarJsPdf, carregarPlanilhas } from '../carrinho/componentes';
+import { carregarJsPdf, carregarPlanilhas } from '../comum/bibliotecas';
 import { PREFIXO_API } from '../sessao/api';
 
 export const MSG_SESSAO = 'Sessão expirada.';

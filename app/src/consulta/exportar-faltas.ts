@@ -1,7 +1,7 @@
 // Planilha das faltas de um pedido: uma folha "Faltas", catorze colunas com larguras fixas.
 import { emCentavos, paraNumero } from '../comum/formatos';
 import { diaArquivo } from './datas';
-import type { Planilhas } from '../carrinho/componentes';
+import type { Planilhas } from '../comum/bibliotecas';
 import type { Falta } from './itens';
 
 export const COLUNAS_FALTAS: [string, number][] = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import { casa, criarSugestor, distanciaEdicao, montarGrupos, nomeBase, sugerir, textoDaSugestao } from './busca';
 
 const p = (CODPROD: number, DESCRICAO: string, extra: Partial<ProdutoCatalogo> = {}): ProdutoCatalogo => ({

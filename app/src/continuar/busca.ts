@@ -1,6 +1,6 @@
 // Busca por palavras e sugestões de nome, sem DOM: a tela e a importação de cotação usam as mesmas regras.
 import { normalizar } from '../comum/texto';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 
 /** Texto em que as palavras da busca são procuradas: descrição, marca, código e EAN normalizados. */
 export function alvoDoProduto(produto: ProdutoCatalogo): string {

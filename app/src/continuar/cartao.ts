@@ -1,7 +1,7 @@
 // Cartão "Comprando para" no lugar da escolha de cliente, e o diálogo para trocar de loja.
 import { el, icone, porId, substituirFilhos } from '../comum/elemento';
 import { criarDialogo } from '../comum/dialogo';
-import { codigoCliente, nomeCliente, type Cliente } from '../produtos/clientes';
+import { codigoCliente, nomeCliente, type Cliente } from '../sessao/clientes';
 import { LIMIAR_BUSCA_LOJAS, linhaCnpjCodigo, lojaAtual, lojaCasa, termoDaBusca } from './lojas';
 import type { OvCnpj } from './tipos';
 

@@ -1,6 +1,6 @@
 // Lojas do login para o cartão "Comprando para" e a escolha de CNPJ: só regras, sem DOM.
 import { formatarCnpj } from '../comum/formatos';
-import { codigoCliente, nomeCliente, type Cliente } from '../produtos/clientes';
+import { codigoCliente, nomeCliente, type Cliente } from '../sessao/clientes';
 import { primeiroCampo } from '../sessao/usuario';
 import { normalizar } from '../comum/texto';
 

@@ -1,6 +1,6 @@
 // O que o script pedido-continuar publica para a tela de pedido e a importação de cotação.
-import type { Cliente } from '../produtos/clientes';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { Cliente } from '../sessao/clientes';
+import type { ProdutoCatalogo } from '../comum/produto';
 
 export interface OvEstado {
   cnpj(): string | null;

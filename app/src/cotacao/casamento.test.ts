@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import { bateuPalavra, casar, eanChave, montarIndice, tokens } from './casamento';
 
 const prod = (CODPROD: number, DESCRICAO: string, extra: Partial<ProdutoCatalogo> = {}): ProdutoCatalogo => ({

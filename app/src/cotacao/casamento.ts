@@ -1,6 +1,6 @@
 // Casamento das linhas de cotação com o catálogo do cliente: código da exportação do portal, EAN, ou palavras e dosagens.
 import { normalizar } from '../comum/texto';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import type { LinhaCotacao } from './texto';
 
 export type Situacao = 'ok' | 'aproximado' | 'nao_encontrado';

@@ -1,7 +1,7 @@
 // O catálogo contra o qual a cotação é casada: o da tela quando está inteiro, senão o do servidor.
 import type { KdCarrinho } from '../carrinho/tipos';
-import { codigoCliente } from '../produtos/clientes';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import { codigoCliente } from '../sessao/clientes';
+import type { ProdutoCatalogo } from '../comum/produto';
 import type { ApiRequest } from '../sessao/api';
 
 export const MSG_AGUARDE_CATALOGO = 'Aguarde o catálogo terminar de carregar.';

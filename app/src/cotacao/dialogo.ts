@@ -3,7 +3,7 @@ import type { KdCarrinho } from '../carrinho/tipos';
 import { criarDialogo, type Dialogo } from '../comum/dialogo';
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import { emEstoque } from './casamento';
 import { escolherLeitor, lerFoto, lerPdf, lerPlanilha, MSG_FORMATO, type Progresso } from './leitores';
 import {

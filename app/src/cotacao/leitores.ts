@@ -1,5 +1,5 @@
 // Leitores da cotação no navegador: planilha, PDF e foto. As bibliotecas são arquivos do pacote, carregados no primeiro uso.
-import { carregarPlanilhas, carregarScript, type Planilhas } from '../carrinho/componentes';
+import { carregarPlanilhas, carregarScript, type Planilhas } from '../comum/bibliotecas';
 import { progressoDoOcr, FATOR_CONTRASTE, tamanhoParaOcr } from './foto';
 import { MAX_PAGINAS_PDF, textoDasPaginas, type Pedaco } from './pdf';
 import { linhasDaPlanilha, type Folha } from './planilha';

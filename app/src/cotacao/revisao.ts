@@ -1,6 +1,6 @@
 // Estado da conferência da cotação, sem DOM: linhas da revisão, o que vai ao carrinho, resumo e busca de outro produto.
 import { normalizar } from '../comum/texto';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import { casar, montarIndice, obrigatorias, tokens, type IndiceCotacao, type LinhaCasada } from './casamento';
 import type { LinhaCotacao } from './texto';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { LinhaCarrinho } from '../carrinho/linhas';
 import { ErroDeResposta } from '../produtos/api';
 import { formatDateTime } from '../comum/formatos';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import type { Diario } from './diario';
 import { criarEnvio, ID_BOTAO_FINALIZAR, type DependenciasEnvio } from './index';
 import type { RegistroEnvio } from './registro';

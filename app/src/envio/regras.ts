@@ -2,8 +2,8 @@
 import { lerJson } from '../comum/armazenamento';
 import { paraNumero } from '../comum/formatos';
 import { eanDoProduto, produtoDoCatalogo, totais, type LinhaCarrinho, type PrecoSemDaLinha } from '../carrinho/linhas';
-import { codigoCliente, nomeCliente, type Cliente } from '../produtos/clientes';
-import type { PrecoAtual, ProdutoCatalogo } from '../produtos/tipos';
+import { codigoCliente, nomeCliente, type Cliente } from '../sessao/clientes';
+import type { PrecoAtual, ProdutoCatalogo } from '../comum/produto';
 
 export const STATUS_ENVIADO = 'ENVIADO';
 export const SEM_CLIENTE = 'Pedido em Processamento';

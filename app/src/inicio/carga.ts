@@ -1,7 +1,7 @@
 // Cargas do início com o fetch recebido: banners geridos, ofertas e última compra. Falhas só no console.
 import type { Banner } from './regras';
 import { bannersDaResposta, produtosDaResposta, produtosDaUltimaCompra, selecionarOfertas } from './regras';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import { PREFIXO_API } from '../sessao/api';
 
 export const ESPERA_REVELAR_BANNERS = 4000;

@@ -1,7 +1,7 @@
 // Cartões de produto do início (ofertas e última compra); tudo do servidor entra como texto.
 import { el, icone, substituirFilhos } from '../comum/elemento';
-import { ligarReserva } from '../produtos/fotos';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import { ligarReserva } from '../comum/fotos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import { cartaoDoProduto, type Secao } from './regras';
 
 function cartao(p: ProdutoCatalogo, secao: Secao, posicao: number, adicionar: (p: ProdutoCatalogo) => void): HTMLElement {

@@ -1,9 +1,8 @@
 // Regras do início sem DOM: cliente padrão, ofertas, última compra, textos do cartão, banners e carrinho.
-import { paraNumero } from '../comum/formatos';
+import { inteiro, lerPercentual, paraNumero } from '../comum/formatos';
 import { definirLinha, eanDoProduto, mesmoCodigo, type LinhaCarrinho } from '../carrinho/linhas';
-import { enderecoFoto } from '../produtos/fotos';
-import { inteiro, lerPercentual } from '../produtos/precos';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import { enderecoFoto } from '../comum/fotos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import { codcliDaEmpresa, listaDeEmpresas, type Usuario } from '../sessao/usuario';
 
 export const MAX_OFERTAS = 12;

@@ -1,6 +1,6 @@
 // Sinais de compra da loja escolhida: carga das três respostas, filtro ligado e pedidos de aviso de chegada.
-import { numeroCodigo } from '../produtos/catalogo';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import { numeroCodigo } from '../comum/catalogo';
+import type { ProdutoCatalogo } from '../comum/produto';
 import type { ApiRequest } from '../sessao/api';
 import {
   botoesFiltro,

@@ -1,8 +1,8 @@
 // Sinais de compra de um produto (voltou, repor, limite, preço) e os textos que a lista mostra.
 import { formatarInteiro, formatCurrency, paraNumero } from '../comum/formatos';
-import { numeroCodigo } from '../produtos/catalogo';
+import { numeroCodigo } from '../comum/catalogo';
 import { lerEstoque } from '../produtos/selos';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 
 export type FiltroSinal = 'repor' | 'volta';
 

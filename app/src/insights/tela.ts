@@ -1,7 +1,7 @@
 // Peças de tela dos sinais de compra: etiquetas, nota de preço, botão "Avise-me", botões de filtro e o aviso do topo.
 import { el, icone } from '../comum/elemento';
 import { calcularPrecoAtual } from '../produtos/precos';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import type { Sinais } from './estado';
 import { botaoAviso, chipsDe, notaDe, sinalDe, type Chip } from './regras';
 

@@ -1,10 +1,9 @@
 // Diálogo do pedido inteligente: período, sugestão montada com as compras do cliente e a ida ao carrinho.
 import { el, icone, substituirFilhos } from '../comum/elemento';
-import { formatCurrency } from '../comum/formatos';
-import { enderecoFoto, FOTO_RESERVA, ligarReserva } from '../produtos/fotos';
-import { formatarInteiro } from '../produtos/precos';
+import { formatarInteiro, formatCurrency } from '../comum/formatos';
+import { enderecoFoto, FOTO_RESERVA, ligarReserva } from '../comum/fotos';
 import { lerEstoque } from '../produtos/selos';
-import type { PrecoAtual, ProdutoCatalogo } from '../produtos/tipos';
+import type { PrecoAtual, ProdutoCatalogo } from '../comum/produto';
 import type { ApiRequest } from '../sessao/api';
 import {
   contagem,

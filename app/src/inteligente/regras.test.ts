@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calcularPrecoAtual } from '../produtos/precos';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import {
   contagem,
   dataCompra,

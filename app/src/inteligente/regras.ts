@@ -1,9 +1,8 @@
 // Regras do pedido inteligente: período, linhas da sugestão, busca, quantidades, resumo e contagem.
-import { formatCurrency, paraNumero } from '../comum/formatos';
-import { numeroCodigo } from '../produtos/catalogo';
-import { formatarInteiro, inteiro } from '../produtos/precos';
+import { formatarInteiro, formatCurrency, inteiro, paraNumero } from '../comum/formatos';
+import { numeroCodigo } from '../comum/catalogo';
 import { lerEstoque } from '../produtos/selos';
-import type { PrecoAtual, ProdutoCatalogo } from '../produtos/tipos';
+import type { PrecoAtual, ProdutoCatalogo } from '../comum/produto';
 
 export const DIAS_PERIODO = [7, 15, 30, 60, 90] as const;
 export const DIAS_INICIAL = 90;

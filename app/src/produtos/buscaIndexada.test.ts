@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MARCAS, gerarProdutos } from '../../../portal/semente/produtos';
 import { criarBuscaIndexada, type ConsultaBusca } from './buscaIndexada';
-import { dobrarCatalogo } from './catalogo';
+import { dobrarCatalogo } from '../comum/catalogo';
 import { lerEstoque } from './selos';
-import type { ProdutoCatalogo } from './tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 
 // A regra escrita do jeito mais direto, sem nada guardado entre consultas: texto em minúsculas,
 // sem acentos e em maiúsculas, partes nas vírgulas, cada palavra dentro de descrição, marca, código e

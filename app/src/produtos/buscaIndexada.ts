@@ -5,7 +5,7 @@
 import { normalizar } from '../comum/texto';
 import { alvoDoProduto, palavrasDaBusca } from '../continuar/busca';
 import { lerEstoque } from './selos';
-import type { ProdutoCatalogo } from './tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 
 export interface ConsultaBusca {
   busca: string;

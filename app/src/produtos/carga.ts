@@ -1,9 +1,9 @@
 // Busca do catálogo: a cópia curta da sessão quando serve, senão o servidor; e o catálogo inteiro sem cache.
 import { gravarCopiaCatalogo, lerCopiaCatalogo, type CopiaAberta } from '../comum/copiaCatalogo';
 import type { ApiRequest } from '../sessao/api';
-import { dobrarCatalogo } from './catalogo';
+import { dobrarCatalogo } from '../comum/catalogo';
 import { caminhoCatalogo, VALIDADE_CACHE_MS } from './consulta';
-import type { ProdutoDobrado } from './tipos';
+import type { ProdutoDobrado } from '../comum/produto';
 
 export interface DependenciasCarga {
   sessao: Storage;

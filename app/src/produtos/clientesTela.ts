@@ -15,7 +15,7 @@ import {
   limiteCadastro,
   rotuloCliente,
   type Cliente,
-} from './clientes';
+} from '../sessao/clientes';
 
 export const SEM_VINCULO = 'Nenhum vínculo encontrado';
 const SEM_ESCOLHA = '-- Selecione um cliente --';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { casa } from '../continuar/busca';
 import { casaSimples, criarRelatoBuscaVazia, deveRelatar, exatosDaBusca, filtrarCatalogo } from './filtros';
-import type { ProdutoCatalogo } from './tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 
 const cat: ProdutoCatalogo[] = [
   { CODPROD: 1001, DESCRICAO: 'LOSARTANA 50MG', MARCA: 'EMS', EAN: '7891', ESTOQUE: 0 },

@@ -1,7 +1,7 @@
 // Filtro local do catálogo e o relato de busca vazia (com relógio injetado).
 import { chaveExata } from './buscaIndexada';
 import { lerEstoque } from './selos';
-import type { ProdutoCatalogo } from './tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 
 export type Casa = (produto: ProdutoCatalogo, texto: string) => boolean;
 

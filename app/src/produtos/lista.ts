@@ -2,11 +2,11 @@
 import { ATRIBUTO_QT } from '../carrinho/index';
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
-import { numeroCodigo } from './catalogo';
-import { eanLimpo, imagemProduto, ligarReserva } from './fotos';
+import { numeroCodigo } from '../comum/catalogo';
+import { eanLimpo, imagemProduto, ligarReserva } from '../comum/fotos';
 import { blocoCaixa, calcularPrecoAtual, formatarDesconto } from './precos';
 import { partesLinhaLote, seloEstoque, seloLotes } from './selos';
-import type { PrecoAtual, ProdutoDobrado } from './tipos';
+import type { PrecoAtual, ProdutoDobrado } from '../comum/produto';
 
 export interface AcoesLista {
   quantidade(codprod: unknown): number;

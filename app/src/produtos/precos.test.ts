@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blocoCaixa, calcularPrecoAtual, lerPercentual, mensagemMudancas, ovPrecoSemDoItem, reprecificarLinhas } from './precos';
-import type { ProdutoCatalogo } from './tipos';
+import { blocoCaixa, calcularPrecoAtual, mensagemMudancas, ovPrecoSemDoItem, reprecificarLinhas } from './precos';
+import type { ProdutoCatalogo } from '../comum/produto';
 
 const caixa12: ProdutoCatalogo = {
   CODPROD: 1,
@@ -26,15 +26,6 @@ describe('calcularPrecoAtual', () => {
   ])('%s', (_n, prod, qt, esperado) => {
     expect(calcularPrecoAtual(prod as ProdutoCatalogo, qt)).toEqual(esperado);
   });
-
-  it.each([
-    ['7,5%', 7.5],
-    ['12,50 %', 12.5],
-    ['', 0],
-    [undefined, 0],
-    ['abc%', 0],
-    [3, 3],
-  ])('DSC %s → %s', (t, n) => expect(lerPercentual(t)).toBe(n));
 });
 
 describe('bloco de caixa fechada', () => {

@@ -1,24 +1,11 @@
 // A regra única de preço por quantidade, a caixa fechada e a reprecificação do carrinho.
-import { comMemoria, formatarInteiro, formatCurrency, paraNumero } from '../comum/formatos';
-import type { DadosAtacado, MudancaPreco, PrecoAtual, ProdutoCatalogo } from './tipos';
-
-/** Parte inteira de uma quantidade; o que não se lê vale 0. */
-export function inteiro(valor: unknown): number {
-  return Math.trunc(paraNumero(valor));
-}
+import { comMemoria, formatarInteiro, formatCurrency, inteiro, lerPercentual, paraNumero } from '../comum/formatos';
+import type { DadosAtacado, MudancaPreco, PrecoAtual, ProdutoCatalogo } from '../comum/produto';
 
 function numeroOuNada(valor: unknown): number | null {
   if (valor === null || valor === undefined || valor === '') return null;
   const n = typeof valor === 'number' ? valor : typeof valor === 'string' ? Number(valor) : NaN;
   return Number.isFinite(n) ? n : null;
-}
-
-/** "12,5%" → 12.5; ausente ou ilegível → 0. */
-export function lerPercentual(texto: unknown): number {
-  if (typeof texto === 'number') return Number.isFinite(texto) ? texto : 0;
-  if (typeof texto !== 'string') return 0;
-  const limpo = texto.replace(/%/g, '').trim().replace(',', '.');
-  return limpo === '' ? 0 : paraNumero(limpo);
 }
 
 /** A oferta de caixa fechada quando existe e tem tamanho maior que 0. */
@@ -59,7 +46,6 @@ const PERCENTUAL_CURTO = new Intl.NumberFormat('pt-BR', { maximumFractionDigits:
 
 /** Desconto com duas casas, como 7,50%. */
 export const formatarDesconto = comMemoria((d) => PERCENTUAL.format(d) + '%');
-export { formatarInteiro };
 
 export interface BlocoCaixa {
   chip: string;

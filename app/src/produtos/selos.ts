@@ -1,7 +1,6 @@
 // Selos de estoque e de lotes: limites e textos fixos, sem DOM.
-import { paraNumero } from '../comum/formatos';
-import { formatarInteiro, inteiro } from './precos';
-import type { EntradaLote } from './tipos';
+import { formatarInteiro, inteiro, paraNumero } from '../comum/formatos';
+import type { EntradaLote } from '../comum/produto';
 
 export type NivelEstoque = 'alto' | 'medio' | 'baixo';
 

@@ -8,7 +8,7 @@ import { buscarOfertas, buscarUltimaCompra, carregarBanners } from '../inicio/ca
 import { criarCarrossel } from '../inicio/carrossel';
 import { desenharSecao } from '../inicio/cartoes';
 import { adicionarUmaUnidade, BANNERS_FIXOS, codcliPadrao, MSG_ADICIONADO } from '../inicio/regras';
-import type { ProdutoCatalogo } from '../produtos/tipos';
+import type { ProdutoCatalogo } from '../comum/produto';
 import { checkAuthCom } from '../sessao/sessao';
 import { lerSessao, loginDasChaves } from '../sessao/usuario';
 

@@ -4,7 +4,7 @@ import { criarOvCnpj } from '../continuar/cartao';
 import { casa, criarSugestor } from '../continuar/busca';
 import { criarOvEstado, type EstadoTela } from '../continuar/estado';
 import { montarFaixaSugestoes } from '../continuar/faixa';
-import { codigoCliente } from '../produtos/clientes';
+import { codigoCliente } from '../sessao/clientes';
 import { lerSessao, loginDasChaves } from '../sessao/usuario';
 
 const usuario = lerSessao(sessionStorage).usuario;

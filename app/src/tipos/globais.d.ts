@@ -6,7 +6,7 @@ import type { OvBusca, OvCnpj, OvEstado } from '../continuar/tipos';
 import type { OpcoesAbrirDanfe } from '../danfe/abrir';
 import type { OperacoesNotas } from '../notas/tela';
 import type { LinhaPrecificavel } from '../produtos/precos';
-import type { PrecoAtual, ProdutoCatalogo, ProdutoDobrado } from '../produtos/tipos';
+import type { PrecoAtual, ProdutoCatalogo, ProdutoDobrado } from '../comum/produto';
 
 declare global {
   interface Window {

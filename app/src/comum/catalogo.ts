@@ -1,5 +1,5 @@
 // Dobra do catálogo por CODPROD e índice por código: uma passada e uma ordenação só dos códigos.
-import type { ProdutoCatalogo, ProdutoDobrado } from './tipos';
+import type { ProdutoCatalogo, ProdutoDobrado } from './produto';
 
 /** Código como número; linhas do carrinho podem guardar o código como texto. */
 export function numeroCodigo(codigo: unknown): number {

@@ -1,5 +1,5 @@
 // Clientes (lojas) do login: leitura tolerante das chaves, rótulos e o código para que se compra.
-import { codcliDaEmpresa, listaDeEmpresas, primeiroCampo, type Empresa, type Usuario } from '../sessao/usuario';
+import { codcliDaEmpresa, listaDeEmpresas, primeiroCampo, type Empresa, type Usuario } from './usuario';
 import { formatarCnpj, paraNumero } from '../comum/formatos';
 
 export type Cliente = Empresa;

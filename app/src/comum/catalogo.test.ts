@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { dobrarCatalogo, dobrarEIndexar, indexarCatalogo } from './catalogo';
-import { caminhoCatalogo } from './consulta';
 
 const p = (CODPROD: number | string, VALOR_COM_IMPOSTO: unknown, DESCRICAO = 'X') => ({ CODPROD, VALOR_COM_IMPOSTO, DESCRICAO }) as never;
 
@@ -31,18 +30,5 @@ describe('dobrarCatalogo', () => {
     expect(r.catalogo.map((x) => x.DESCRICAO)).toEqual(['b', 'barato', 'sem']);
     expect([...r.indice.keys()].sort()).toEqual([2, 5]);
     expect(r.indice.get(5)?.DESCRICAO).toBe('barato');
-  });
-});
-
-describe('consulta do catálogo', () => {
-  it.each([
-    ['123', [], [], '/kd/produtos?codcli=123'],
-    ['123', ['101', '102'], [], '/kd/produtos?codcli=123&codmarcas=101,102'],
-    ['123', ['101'], ['3', '4'], '/kd/produtos?codcli=123&codmarcas=101&codeptos=3,4'],
-    [null, [], ['3'], '/kd/produtos?codeptos=3'],
-    [null, [], [], '/kd/produtos'],
-    ['1&x=2', ['a,b'], [], '/kd/produtos?codcli=1%26x%3D2&codmarcas=a%2Cb'],
-  ])('codcli %s marcas %j linhas %j', (codcli, marcas, linhas, esperado) => {
-    expect(caminhoCatalogo(codcli, marcas, linhas)).toBe(esperado);
   });
 });
