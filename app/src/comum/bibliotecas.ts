@@ -1,4 +1,5 @@
 // Escritores de PDF e planilha: arquivos do pacote, carregados só no primeiro uso (atrasavam a abertura da tela).
+export const MSG_COMPONENTE = 'Não foi possível carregar um componente (sem internet?).';
 export const SCRIPTS_PDF = ['vendor/jspdf/jspdf.umd.min.js', 'vendor/jspdf/jspdf.plugin.autotable.min.js'];
 export const SCRIPTS_PLANILHA = ['vendor/xlsx/xlsx.full.min.js'];
 

@@ -2,11 +2,10 @@
 import { CHAVE_TOKEN, ler, remover } from '../comum/armazenamento';
 import { alertar as alertarNaTela } from '../comum/caixa';
 import { el } from '../comum/elemento';
-import { carregarJsPdf, carregarPlanilhas } from '../comum/bibliotecas';
+import { carregarJsPdf, carregarPlanilhas, MSG_COMPONENTE } from '../comum/bibliotecas';
 import { PREFIXO_API } from '../sessao/api';
 
 export const MSG_SESSAO = 'Sessão expirada.';
-export const MSG_COMPONENTE = 'Não foi possível carregar um componente (sem internet?).';
 export const MSG_GENERICA = 'Não foi possível concluir.';
 
 export interface DependenciasApi {

@@ -3,7 +3,7 @@ import { CHAVE_TOKEN, ler } from '../comum/armazenamento';
 import { alertar, mostrarParaCopiar } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { baixarArquivo } from '../comum/baixar';
-import { MSG_COMPONENTE } from '../consulta/api';
+import { MSG_COMPONENTE } from '../comum/bibliotecas';
 import { buscarXmlComToken } from '../danfe/abrir';
 import { montarTela } from '../notas/tela';
 import { checkAuthCom } from '../sessao/sessao';

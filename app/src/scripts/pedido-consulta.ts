@@ -2,6 +2,7 @@
 // do pedido; publica `loadPedidos` e `excluirPedido` para a tela.
 import { abrirBoletos } from '../boletos';
 import { CHAVE_TOKEN, ler } from '../comum/armazenamento';
+import { MSG_COMPONENTE } from '../comum/bibliotecas';
 import { alertar, confirmar } from '../comum/caixa';
 import { porId } from '../comum/elemento';
 import { criarAcoes, carregarLogo } from '../consulta/acoes';
@@ -32,7 +33,7 @@ const andamento = criarAndamento(ctx, {
   // A janela do DANFE abre no mesmo clique (script danfe); o XML vem pela função de pedido da tela.
   abrirDanfe: (nf, botao) => {
     if (!window.kdAbrirDanfe) {
-      ctx.alertar('Não foi possível carregar um componente (sem internet?).');
+      ctx.alertar(MSG_COMPONENTE);
       return;
     }
     void window.kdAbrirDanfe({
