@@ -65,7 +65,6 @@ import {
 import type { KdCarrinho } from './tipos';
 
 export const ATRIBUTO_QT = 'data-kd-qt';
-export type { LinhaCarrinho } from './linhas';
 
 export interface DependenciasCarrinho {
   armazenamento: Storage;
