@@ -27,12 +27,12 @@ async function baseParse(pagina: Page, texto: string): Promise<number> {
   }, ABERTURAS);
 }
 
-/** A cópia gravada (na forma de sempre ou comprimida), não só a marca de que está sendo gravada. */
+/** A cópia gravada (na sessão ou no IndexedDB), não só a marca de que está sendo gravada. */
 function esperarCopia(pagina: Page): Promise<unknown> {
   return pagina.waitForFunction(
     () => {
-      const e = JSON.parse(sessionStorage.getItem('kd_catalogo_cache') ?? '{}') as { dados?: unknown; gzip?: unknown };
-      return e.dados !== undefined || e.gzip !== undefined;
+      const e = JSON.parse(sessionStorage.getItem('kd_catalogo_cache') ?? '{}') as { url?: unknown; dados?: unknown; banco?: unknown };
+      return e.url !== undefined && (e.dados !== undefined || e.banco !== undefined);
     },
     null,
     { timeout: 60_000 },
@@ -129,7 +129,7 @@ async function medirTamanho(pagina: Page, texto: string, pedidos: () => number) 
   const produtos = await pagina.evaluate(() => window.kdCarrinho!.catalogo().length);
   const troca = await medirTroca(pagina, pedidos, produtos);
   const detalhe = partesDaTroca;
-  const forma = await pagina.evaluate(() => ('gzip' in JSON.parse(sessionStorage.getItem('kd_catalogo_cache') ?? '{}') ? 'comprimida' : 'em JSON'));
+  const forma = await pagina.evaluate(() => ('banco' in JSON.parse(sessionStorage.getItem('kd_catalogo_cache') ?? '{}') ? 'no IndexedDB' : 'na sessão'));
   return { base, abertura, troca, produtos, forma, detalhe };
 }
 

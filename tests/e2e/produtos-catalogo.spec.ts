@@ -166,21 +166,21 @@ test.describe('loja inativa', () => {
   });
 });
 
-// Um catálogo que passa da cota da sessão em JSON: a cópia vai comprimida e a segunda abertura não pede.
+// Um catálogo que passa da cota da sessão em JSON: a cópia vai para o IndexedDB e a segunda abertura não pede.
 const regGrande = novoRegistro();
 const grande = Array.from({ length: 50_000 }, (_, i) => produto(1000 + i, { DESCRICAO: `LOSARTANA POTÁSSICA ${i % 300}MG COM REV CX C/ 30`, ESTOQUE: i % 7 }));
 
 test.describe('catálogo de 50 mil produtos', () => {
   test.use({ rotas: rotasDoPedido(regGrande, () => grande) });
 
-  test('abre da cópia comprimida dentro dos 3 minutos, igual ao de 12 mil', async ({ programa }) => {
+  test('abre da cópia no IndexedDB dentro dos 3 minutos, igual ao de 12 mil', async ({ programa }) => {
     const pagina = await programa.kadeno.pagina();
     await abrirPedido(pagina);
     await expect(pagina.locator('#paginacaoInfo')).toHaveText(/^Exibindo 1-20 de 50\.?000$/);
-    // A gravação comprimida sai depois da primeira página.
+    // A gravação no IndexedDB sai depois da primeira página.
     await expect
       .poll(() => pagina.evaluate(() => Object.keys(JSON.parse(sessionStorage.getItem('kd_catalogo_cache') ?? '{}')).sort()))
-      .toEqual(['em', 'gzip', 'url']);
+      .toEqual(['banco', 'em', 'url']);
     await pagina.reload();
     await esperarPartida(pagina);
     await expect(pagina.locator('#paginacaoInfo')).toHaveText(/^Exibindo 1-20 de 50\.?000$/);

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CHAVE_CACHE_CATALOGO } from './armazenamento';
-import { gravarCopiaCatalogo, lerCopiaCatalogo, textoEntradaCache } from './copiaCatalogo';
+import { guardaNaMemoria } from '../../../tests/apoio/guardaNaMemoria';
+import { abrirCopiaCatalogo, gravarCopiaCatalogo, lerCopiaCatalogo, textoEntradaCache } from './copiaCatalogo';
+import type { GuardaGrande } from './copiaGrande';
 
 const VALIDADE = 3 * 60 * 1000;
 const caminho = '/kd/produtos?codcli=1';
+const ler = (s: Storage, g: GuardaGrande, c: string, agora: number) => lerCopiaCatalogo(abrirCopiaCatalogo(s, g), c, agora, VALIDADE);
 
 /** Sessão com cota em caracteres, como a do motor (que recusa acima dela). */
 function sessao(cota = Infinity, inicial: Record<string, string> = {}): Storage & { m: Map<string, string> } {
@@ -36,48 +39,70 @@ describe('cópia do catálogo: leitura', () => {
     ['ilegível conta como nenhuma', '{quebrado', caminho, 1001, false],
     ['dados que não são lista', JSON.stringify({ url: caminho, em: 1000, dados: {} }), caminho, 1001, false],
     ['marca de gravação em curso não é cópia', JSON.stringify({ gravando: caminho, em: 1000 }), caminho, 1001, false],
-    ['comprimida quebrada conta como nenhuma', JSON.stringify({ url: caminho, em: 1000, gzip: 'AAAA' }), caminho, 1001, false],
+    ['no IndexedDB sem o registro conta como nenhuma', JSON.stringify({ url: caminho, em: 1000, banco: 'x' }), caminho, 1001, false],
   ])('%s', async (_n, texto, c, agora, serve) => {
     const s = sessao(Infinity, { [CHAVE_CACHE_CATALOGO]: texto });
-    expect((await lerCopiaCatalogo(s, c, agora, VALIDADE)) !== null).toBe(serve);
+    expect((await ler(s, guardaNaMemoria(), c, agora)) !== null).toBe(serve);
   });
 
-  it('sem entrada: nenhuma', async () => expect(await lerCopiaCatalogo(sessao(), caminho, 1, VALIDADE)).toBeNull());
+  it('sem entrada: nenhuma', async () => expect(await ler(sessao(), guardaNaMemoria(), caminho, 1)).toBeNull());
 });
 
 describe('cópia do catálogo: gravação', () => {
   const lista = Array.from({ length: 2000 }, (_, i) => ({ CODPROD: i, DESCRICAO: `LOSARTANA POTÁSSICA ${i}MG`, EAN: String(7891000000000 + i) }));
   const texto = JSON.stringify(lista);
 
-  it('cabe: a forma de sempre, que a leitura devolve', async () => {
+  it('cabe: a forma de sempre, que a leitura devolve, e nada no IndexedDB', async () => {
     const s = sessao();
-    await gravarCopiaCatalogo(s, caminho, 1000, texto);
+    const g = guardaNaMemoria();
+    await gravarCopiaCatalogo(s, g, caminho, 1000, texto);
     expect(JSON.parse(s.m.get(CHAVE_CACHE_CATALOGO)!)).toEqual({ url: caminho, em: 1000, dados: lista });
+    expect(g.registro()).toBeNull();
   });
 
-  it('não cabe: comprimida, com a mesma chave, url e hora; a leitura devolve a lista igual', async () => {
+  it('não cabe: o texto no IndexedDB, a sessão com a mesma chave, url e hora; vale a regra dos 3 minutos', async () => {
     const s = sessao(texto.length / 3);
-    await gravarCopiaCatalogo(s, caminho, 1000, texto);
+    const g = guardaNaMemoria();
+    await gravarCopiaCatalogo(s, g, caminho, 1000, texto);
     const e = JSON.parse(s.m.get(CHAVE_CACHE_CATALOGO)!);
-    expect([e.url, e.em, typeof e.gzip, e.dados]).toEqual([caminho, 1000, 'string', undefined]);
-    expect(await lerCopiaCatalogo(s, caminho, 1001, VALIDADE)).toEqual(lista);
-    expect(await lerCopiaCatalogo(s, caminho, 1000 + VALIDADE, VALIDADE)).toBeNull();
+    expect([e.url, e.em, e.dados, g.registro()]).toEqual([caminho, 1000, undefined, { id: e.banco, texto }]);
+    expect(await ler(s, g, caminho, 1000 + VALIDADE - 1)).toEqual(lista);
+    expect(await ler(s, g, caminho, 1000 + VALIDADE)).toBeNull();
+    expect(await ler(s, g, caminho + '&codeptos=2', 1001)).toBeNull();
   });
 
-  it('nem comprimida cabe: sem cópia, e a velha vai embora', async () => {
-    const s = sessao(200, { [CHAVE_CACHE_CATALOGO]: textoEntradaCache('/kd/produtos?codcli=9', 1, '[]') });
-    await gravarCopiaCatalogo(s, caminho, 1000, texto);
+  it('registro de outra gravação (outra janela, cópia apagada) não serve', async () => {
+    const s = sessao(texto.length / 3);
+    const g = guardaNaMemoria();
+    await gravarCopiaCatalogo(s, g, caminho, 1000, texto);
+    const daOutra = sessao(texto.length / 3);
+    await gravarCopiaCatalogo(daOutra, g, caminho, 1500, texto);
+    expect(await ler(s, g, caminho, 1600)).toBeNull();
+    expect(await ler(daOutra, g, caminho, 1600)).toEqual(lista);
+  });
+
+  it.each([
+    ['nem a marca cabe', 10, false],
+    ['o IndexedDB recusa', texto.length / 3, true],
+  ])('%s: sem cópia, e a velha vai embora', async (_n, cota, falhar) => {
+    const s = sessao(cota, { [CHAVE_CACHE_CATALOGO]: '{"url":"/kd/produtos?codcli=9","em":1,"dados":[]}' });
+    await gravarCopiaCatalogo(s, guardaNaMemoria({ falhar }), caminho, 1000, texto);
     expect(s.m.has(CHAVE_CACHE_CATALOGO)).toBe(false);
   });
 
   it.each([
-    ['apagada enquanto comprimia (pedido enviado): continua apagada', (s: Storage) => s.removeItem(CHAVE_CACHE_CATALOGO), null],
-    ['outra cópia gravada enquanto comprimia: fica a outra', (s: Storage) => s.setItem(CHAVE_CACHE_CATALOGO, 'outra'), 'outra'],
+    ['apagada enquanto gravava no IndexedDB (pedido enviado): continua apagada', (s: Storage) => s.removeItem(CHAVE_CACHE_CATALOGO), null],
+    ['outra cópia gravada enquanto gravava no IndexedDB: fica a outra', (s: Storage) => s.setItem(CHAVE_CACHE_CATALOGO, 'outra'), 'outra'],
   ])('%s', async (_n, mexer, esperado) => {
     const s = sessao(texto.length / 3);
-    const gravando = gravarCopiaCatalogo(s, caminho, 1000, texto);
+    const g = guardaNaMemoria();
+    g.segurar();
+    const gravando = gravarCopiaCatalogo(s, g, caminho, 1000, texto);
+    await Promise.resolve();
     mexer(s);
+    g.soltar();
     await gravando;
     expect(s.m.get(CHAVE_CACHE_CATALOGO) ?? null).toBe(esperado);
+    expect(await ler(s, g, caminho, 1001)).toBeNull();
   });
 });

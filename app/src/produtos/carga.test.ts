@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CHAVE_CACHE_CATALOGO } from '../comum/armazenamento';
+import { guardaNaMemoria } from '../../../tests/apoio/guardaNaMemoria';
 import { abrirCopiaCatalogo } from '../comum/copiaCatalogo';
 import { buscarCatalogo, catalogoCompletoDoServidor } from './carga';
 import { VALIDADE_CACHE_MS } from './consulta';
@@ -23,13 +24,14 @@ function sessao(inicial: Record<string, string> = {}, cheia = false): Storage {
 
 const caminho = '/kd/produtos?codcli=7';
 const depois = (f: () => void) => f();
+const grande = guardaNaMemoria();
 const lista = [{ CODPROD: 2 }, { CODPROD: 1 }];
 
 describe('buscarCatalogo', () => {
   it('sem cópia pede ao servidor e grava caminho, hora e a lista como veio', async () => {
     const s = sessao();
     const api = vi.fn().mockResolvedValue(lista);
-    expect(await buscarCatalogo(caminho, { sessao: s, agora: () => 5000, api, depois })).toEqual(lista);
+    expect(await buscarCatalogo(caminho, { sessao: s, grande, agora: () => 5000, api, depois })).toEqual(lista);
     expect(api).toHaveBeenCalledWith(caminho);
     expect(JSON.parse(s.getItem(CHAVE_CACHE_CATALOGO)!)).toEqual({ url: caminho, em: 5000, dados: lista });
   });
@@ -41,31 +43,30 @@ describe('buscarCatalogo', () => {
   ])('%s', async (_n, pedido, agora, pedidos) => {
     const s = sessao({ [CHAVE_CACHE_CATALOGO]: JSON.stringify({ url: caminho, em: 1000, dados: lista }) });
     const api = vi.fn().mockResolvedValue([{ CODPROD: 9 }]);
-    await buscarCatalogo(pedido, { sessao: s, agora: () => agora, api, depois });
+    await buscarCatalogo(pedido, { sessao: s, grande, agora: () => agora, api, depois });
     expect(api).toHaveBeenCalledTimes(pedidos);
   });
 
-  it('cópia aberta na partida serve à primeira carga; se a sessão mudou depois, vale a que foi aberta', async () => {
+  it('cópia aberta na partida serve à primeira carga; apagada depois (envio aceito conferido), pede ao servidor', async () => {
     const s = sessao({ [CHAVE_CACHE_CATALOGO]: JSON.stringify({ url: caminho, em: 1000, dados: lista }) });
-    const copia = abrirCopiaCatalogo(s);
-    s.removeItem(CHAVE_CACHE_CATALOGO);
+    const copia = abrirCopiaCatalogo(s, grande);
     const api = vi.fn().mockResolvedValue([{ CODPROD: 9 }]);
-    expect(await buscarCatalogo(caminho, { sessao: s, agora: () => 2000, api, depois, copia })).toEqual(lista);
+    expect(await buscarCatalogo(caminho, { sessao: s, grande, agora: () => 2000, api, depois, copia })).toEqual(lista);
     expect(api).not.toHaveBeenCalled();
-    // Sem cópia aberta (null): pede ao servidor.
-    expect(await buscarCatalogo(caminho, { sessao: s, agora: () => 2000, api, depois, copia: null })).toEqual([{ CODPROD: 9 }]);
+    s.removeItem(CHAVE_CACHE_CATALOGO);
+    expect(await buscarCatalogo(caminho, { sessao: s, grande, agora: () => 2000, api, depois, copia })).toEqual([{ CODPROD: 9 }]);
   });
 
   it('sessão cheia apaga a cópia velha e segue com a lista', async () => {
     const velha = JSON.stringify({ url: '/kd/produtos?codcli=1', em: 1, dados: [] });
     const s = sessao({ [CHAVE_CACHE_CATALOGO]: velha }, true);
-    expect(await buscarCatalogo(caminho, { sessao: s, agora: () => 5000, api: async () => lista, depois })).toEqual(lista);
+    expect(await buscarCatalogo(caminho, { sessao: s, grande, agora: () => 5000, api: async () => lista, depois })).toEqual(lista);
     expect(s.getItem(CHAVE_CACHE_CATALOGO)).toBeNull();
   });
 
   it('falha do servidor passa adiante e não grava nada', async () => {
     const s = sessao();
-    await expect(buscarCatalogo(caminho, { sessao: s, agora: () => 1, api: () => Promise.reject(new Error('Erro API: 500')), depois })).rejects.toThrow('Erro API: 500');
+    await expect(buscarCatalogo(caminho, { sessao: s, grande, agora: () => 1, api: () => Promise.reject(new Error('Erro API: 500')), depois })).rejects.toThrow('Erro API: 500');
     expect(s.getItem(CHAVE_CACHE_CATALOGO)).toBeNull();
   });
 });

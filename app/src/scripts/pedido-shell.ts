@@ -9,6 +9,7 @@ import {
   remover,
 } from '../comum/armazenamento';
 import { confirmar } from '../comum/caixa';
+import { guardaIndexedDb } from '../comum/copiaGrande';
 import { assumirDados, dadosSaoDe } from '../comum/dadosDoLogin';
 import { kdAviso } from '../shell/aviso';
 import { atualizarTotalCarrinho, montarMoldura } from '../shell/moldura';
@@ -76,7 +77,7 @@ if (guarda.destino !== 'tela') {
   const agendarPreCarga = () =>
     setTimeout(() => {
       const token = ler(sessionStorage, CHAVE_TOKEN);
-      if (token) void preCarregarCatalogo({ tela, usuario, token, sessao: sessionStorage, buscar: (...a) => fetch(...a), agora: Date.now });
+      if (token) void preCarregarCatalogo({ tela, usuario, token, sessao: sessionStorage, grande: guardaIndexedDb(indexedDB), buscar: (...a) => fetch(...a), agora: Date.now });
     }, ESPERA_PRE_CARGA);
   if (document.readyState === 'complete') agendarPreCarga();
   else window.addEventListener('load', agendarPreCarga);

@@ -3,6 +3,7 @@ import { criarCarrinho } from '../carrinho/index';
 import { CHAVE_CACHE_CATALOGO, CHAVE_TOKEN, CHAVE_USUARIO, ler, remover } from '../comum/armazenamento';
 import { alertar } from '../comum/caixa';
 import { abrirCopiaCatalogo, type CopiaAberta } from '../comum/copiaCatalogo';
+import { guardaIndexedDb } from '../comum/copiaGrande';
 import { depoisDoQuadro } from '../comum/depoisDoQuadro';
 import { el, icone, porId, substituirFilhos } from '../comum/elemento';
 import { criarEnvio } from '../envio/index';
@@ -248,8 +249,13 @@ async function avisarMudancas(mudancas: readonly MudancaPreco[]): Promise<void> 
   if (mudancas.length) await alertar(mensagemMudancas(mudancas));
 }
 
-/** A cópia aberta na partida, para a primeira carga; as seguintes leem a sessão de novo. */
-let copiaDaPartida: CopiaAberta | null | undefined;
+const grande = guardaIndexedDb(indexedDB);
+/**
+ * A cópia aberta já na leitura do script, para a primeira carga: a lista (do IndexedDB, se preciso)
+ * vem enquanto os outros scripts carregam e as listas do servidor chegam. As seguintes leem de novo.
+ */
+let copiaDaPartida: CopiaAberta | null | undefined = abrirCopiaCatalogo(sessionStorage, grande);
+void copiaDaPartida?.dados();
 
 async function loadProdutos(): Promise<void> {
   carregando.hidden = false;
@@ -259,7 +265,7 @@ async function loadProdutos(): Promise<void> {
     const caminho = caminhoCatalogo(codcli, menus.marcas.marcados(), menus.linhas.marcados());
     const copia = copiaDaPartida;
     copiaDaPartida = undefined;
-    const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, agora: Date.now, api, depois: (f) => setTimeout(f, 0), copia });
+    const dados = await buscarCatalogo(caminho, { sessao: sessionStorage, grande, agora: Date.now, api, depois: (f) => setTimeout(f, 0), copia });
     erroCatalogo = null;
     ({ catalogo, indice } = dobrarEIndexar(dados));
     // A carga (e a troca de loja que a espera) segue depois do OK, como com a caixa do navegador.
@@ -334,9 +340,6 @@ async function iniciar(): Promise<void> {
     const listaClientes = clientes.carregarLista();
     const marcas = carregarOpcoes('/marcas', menus.marcas, 'CODMARCA', 'MARCA');
     const linhas = carregarOpcoes('/linhas', menus.linhas, 'CODEPTO', 'DESCRICAO');
-    // Enquanto as listas não chegam, a cópia do catálogo já é lida (e descomprimida, se preciso).
-    copiaDaPartida = abrirCopiaCatalogo(sessionStorage);
-    void copiaDaPartida?.dados();
     erroLista = await listaClientes;
     const estado = window.ovEstado;
     if (estado?.temFiltroServidor()) {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { guardaNaMemoria } from '../../../tests/apoio/guardaNaMemoria';
 import { preCarregarCatalogo } from './precarga';
 
 const usuario = { tipo: 'Cliente', codcli: 42 };
-const base = (buscar: typeof fetch, sessao: Storage = sessionStorage) => ({ tela: 'dashboard', usuario, token: 'tk', sessao, buscar, agora: () => 5000 });
+const base = (buscar: typeof fetch, sessao: Storage = sessionStorage) => ({ tela: 'dashboard', usuario, token: 'tk', sessao, grande: guardaNaMemoria(), buscar, agora: () => 5000 });
 const resposta = (corpo: unknown, status = 200) => vi.fn(async () => new Response(JSON.stringify(corpo), { status })) as unknown as typeof fetch;
 
 beforeEach(() => sessionStorage.clear());
