@@ -101,7 +101,7 @@ async function medirTroca(pagina: Page, pedidos: () => number, produtos: number)
 
 let partesDaTroca = '';
 
-/** Onde foi o tempo da última troca: navegação, documento, scripts e cada pedido ao servidor. */
+/** Onde foi o tempo da última troca: navegação, documento, cada script da tela e cada pedido ao servidor. */
 function partes(pagina: Page, t0: number, pronta: number): Promise<string> {
   return pagina.evaluate(
     ({ t0, pronta }) => {
@@ -109,7 +109,7 @@ function partes(pagina: Page, t0: number, pronta: number): Promise<string> {
       const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const r = (v: number) => Math.round(v);
       const api = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.name.includes('/ovanto/api/'))
+        .filter((e) => e.name.includes('/ovanto/api/') ? !e.name.includes('/fotos/') : e.name.endsWith('.js'))
         .map((e) => `${new URL(e.name).pathname.replace('/ovanto/api', '')} ${r(o + e.startTime - t0)}-${r(o + e.responseEnd - t0)}`);
       return [
         `início da navegação ${r(o - t0)}`,

@@ -137,13 +137,14 @@ export function criarClientes(dep: DependenciasClientes) {
 
   /**
    * Passo 1 da partida: a lista do auth/me, a escolha padrão e o cartão "Comprando para". Devolve a
-   * falha do pedido, se houve, para a tela dizer o que aconteceu e poder tentar de novo.
+   * falha do pedido, se houve, para a tela dizer o que aconteceu e poder tentar de novo. A partida
+   * passa o pedido que já saiu na leitura do script; tentar de novo faz outro.
    */
-  async function carregarLista(): Promise<unknown> {
+  async function carregarLista(pedido: Promise<unknown> = dep.api('/auth/me')): Promise<unknown> {
     let me: unknown;
     let falha: unknown = null;
     try {
-      me = await dep.api('/auth/me');
+      me = await pedido;
     } catch (erro) {
       dep.registrarErro('Clientes do login:', erro);
       falha = erro;

@@ -256,6 +256,14 @@ const grande = guardaIndexedDb(indexedDB);
  */
 let copiaDaPartida: CopiaAberta | null | undefined = abrirCopiaCatalogo(sessionStorage, grande);
 void copiaDaPartida?.dados();
+/** Pedido da partida que já sai aqui; a partida, com a página pronta, só espera a resposta. */
+function pedidoAntecipado(caminho: string): Promise<unknown> {
+  const pedido = api(caminho);
+  // A falha é tratada por quem espera, na partida; sem isto ela sairia como rejeição sem dono.
+  pedido.catch(() => undefined);
+  return pedido;
+}
+const pedidosDaPartida = { clientes: pedidoAntecipado('/auth/me'), marcas: pedidoAntecipado('/marcas'), linhas: pedidoAntecipado('/linhas') };
 
 async function loadProdutos(): Promise<void> {
   carregando.hidden = false;
@@ -314,9 +322,9 @@ async function kdCatalogoCompleto(): Promise<ProdutoDobrado[]> {
   return catalogoCompletoDoServidor(clientes.codcliAtual(), api);
 }
 
-async function carregarOpcoes(caminho: string, menu: typeof menus.marcas, codigo: string, nome: string): Promise<void> {
+async function carregarOpcoes(caminho: string, pedido: Promise<unknown>, menu: typeof menus.marcas, codigo: string, nome: string): Promise<void> {
   try {
-    menu.preencher(opcoesDe(await api(caminho), codigo, nome));
+    menu.preencher(opcoesDe(await pedido, codigo, nome));
   } catch (erro) {
     registrarErro('Lista de ' + caminho.slice(1) + ':', erro);
   }
@@ -337,9 +345,9 @@ async function iniciar(): Promise<void> {
     // Um envio que ficou sem resposta é conferido antes da primeira carga: a retomada do rascunho e o
     // pedido para refazer só veem o carrinho depois dela.
     const conferido = envio.conferirAoAbrir();
-    const listaClientes = clientes.carregarLista();
-    const marcas = carregarOpcoes('/marcas', menus.marcas, 'CODMARCA', 'MARCA');
-    const linhas = carregarOpcoes('/linhas', menus.linhas, 'CODEPTO', 'DESCRICAO');
+    const listaClientes = clientes.carregarLista(pedidosDaPartida.clientes);
+    const marcas = carregarOpcoes('/marcas', pedidosDaPartida.marcas, menus.marcas, 'CODMARCA', 'MARCA');
+    const linhas = carregarOpcoes('/linhas', pedidosDaPartida.linhas, menus.linhas, 'CODEPTO', 'DESCRICAO');
     erroLista = await listaClientes;
     const estado = window.ovEstado;
     if (estado?.temFiltroServidor()) {
