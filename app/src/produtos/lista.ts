@@ -1,4 +1,4 @@
-// A página da lista: linhas da tabela e cartões do mesmo recorte, com escutas delegadas nas duas áreas.
+// A página da lista: linhas da tabela ou cartões, conforme a largura, com escutas delegadas nas duas áreas.
 import { ATRIBUTO_QT } from '../carrinho/index';
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
@@ -121,22 +121,28 @@ function mostrar(partes: Precos, preco: PrecoAtual): void {
   }
 }
 
-/** Linha e cartão de um produto, feitos uma vez por registro do catálogo e reaproveitados. */
-interface Desenho {
-  linha: HTMLElement;
-  cartao: HTMLElement;
-  precos: Precos[];
-  campos: HTMLInputElement[];
-  vagas: Vagas[];
+/** A forma (linha ou cartão) de um produto, feita uma vez por registro do catálogo e reaproveitada. */
+interface Forma {
+  no: HTMLElement;
+  precos: Precos;
+  campo: HTMLInputElement;
+  vagas: Vagas;
   /** Versão dos sinais com que as vagas foram preenchidas. */
   versao: number;
 }
 
+/** A mesma largura do CSS em que a tabela dá lugar aos cartões. */
+const CARTOES = '(max-width: 768px)';
+
 export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: AcoesLista) {
   let naPagina = new Map<number | string, ProdutoDobrado>();
-  let precos = new Map<number | string, Precos[]>();
+  let precos = new Map<number | string, Precos>();
+  let ultima: readonly ProdutoDobrado[] = [];
   // Presos aos registros: um catálogo novo (outra carga) faz tudo de novo e o velho vai embora com ele.
-  const feitos = new WeakMap<ProdutoDobrado, Desenho>();
+  const linhasFeitas = new WeakMap<ProdutoDobrado, Forma>();
+  const cartoesFeitos = new WeakMap<ProdutoDobrado, Forma>();
+  // Só a forma que a largura mostra é feita e posta na árvore: a outra custaria o mesmo e ficaria escondida.
+  const estreita = matchMedia(CARTOES);
 
   const chave = (codprod: unknown) => {
     const n = numeroCodigo(codprod);
@@ -223,39 +229,31 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     );
   }
 
-  function desenhoDe(p: ProdutoDobrado): Desenho {
-    let d = feitos.get(p);
-    if (!d) {
-      const precosLinha = partesDePreco(false);
-      const precosCartao = partesDePreco(true);
-      const campos = [campoQuantidade(p, 0), campoQuantidade(p, 0)];
-      const vagas = [novasVagas(), novasVagas()];
-      d = {
-        linha: linha(p, precosLinha, campos[0], vagas[0]),
-        cartao: cartao(p, precosCartao, campos[1], vagas[1]),
-        precos: [precosLinha, precosCartao],
-        campos,
-        vagas,
-        versao: -1,
-      };
-      feitos.set(p, d);
+  function formaDe(p: ProdutoDobrado, emCartoes: boolean): Forma {
+    const feitas = emCartoes ? cartoesFeitos : linhasFeitas;
+    let f = feitas.get(p);
+    if (!f) {
+      const partes = partesDePreco(emCartoes);
+      const campo = campoQuantidade(p, 0);
+      const vagas = novasVagas();
+      f = { no: (emCartoes ? cartao : linha)(p, partes, campo, vagas), precos: partes, campo, vagas, versao: -1 };
+      feitas.set(p, f);
     }
-    return d;
+    return f;
   }
 
   /** Os enfeites só se refazem quando os sinais mudaram desde o último desenho deste produto. */
-  function enfeitar(p: ProdutoDobrado, d: Desenho): void {
+  function enfeitar(p: ProdutoDobrado, f: Forma): void {
     const versao = acoes.enfeites.versao();
-    if (d.versao === versao) return;
-    d.versao = versao;
-    for (const v of d.vagas) {
-      substituirFilhos(v.chips, acoes.enfeites.chips(p));
-      substituirFilhos(v.nota, acoes.enfeites.nota(p));
-      // Quem usa o teclado continua no botão "Avise-me" que acabou de trocar de estado.
-      const tinhaFoco = v.aviso.contains(document.activeElement);
-      substituirFilhos(v.aviso, acoes.enfeites.aviso(p));
-      if (tinhaFoco) v.aviso.querySelector('button')?.focus();
-    }
+    if (f.versao === versao) return;
+    f.versao = versao;
+    const v = f.vagas;
+    substituirFilhos(v.chips, acoes.enfeites.chips(p));
+    substituirFilhos(v.nota, acoes.enfeites.nota(p));
+    // Quem usa o teclado continua no botão "Avise-me" que acabou de trocar de estado.
+    const tinhaFoco = v.aviso.contains(document.activeElement);
+    substituirFilhos(v.aviso, acoes.enfeites.aviso(p));
+    if (tinhaFoco) v.aviso.querySelector('button')?.focus();
   }
 
   /** Os filhos já são estes, nesta ordem: nada a mexer na árvore. */
@@ -269,33 +267,36 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     return true;
   }
 
-  /** Desenha o recorte da página nas duas formas; as quantidades vêm do carrinho guardado. */
+  /** Desenha o recorte da página na forma da largura; as quantidades vêm do carrinho guardado. */
   function desenhar(pagina: readonly ProdutoDobrado[]): void {
+    ultima = pagina;
     naPagina = new Map();
     precos = new Map();
-    const linhas: HTMLElement[] = [];
-    const blocos: HTMLElement[] = [];
+    const emCartoes = estreita.matches;
+    const nos: HTMLElement[] = [];
     for (const p of pagina) {
       const k = chave(p.CODPROD);
-      const d = desenhoDe(p);
-      enfeitar(p, d);
+      const f = formaDe(p, emCartoes);
+      enfeitar(p, f);
       const qt = acoes.quantidade(p.CODPROD);
-      const preco = calcularPrecoAtual(p, qt);
-      for (const partes of d.precos) mostrar(partes, preco);
+      mostrar(f.precos, calcularPrecoAtual(p, qt));
       const texto = String(qt);
-      for (const c of d.campos) if (c.value !== texto) c.value = texto;
+      if (f.campo.value !== texto) f.campo.value = texto;
       naPagina.set(k, p);
-      precos.set(k, d.precos);
-      linhas.push(d.linha);
-      blocos.push(d.cartao);
+      precos.set(k, f.precos);
+      nos.push(f.no);
     }
+    const [area, outra] = emCartoes ? [cartoes, tabela] : [tabela, cartoes];
     // Tecla que não muda a página (o mesmo recorte) não toca na árvore: nada a recalcular.
-    if (!mesmosFilhos(tabela, linhas)) tabela.replaceChildren(...linhas);
-    if (!mesmosFilhos(cartoes, blocos)) cartoes.replaceChildren(...blocos);
+    if (!mesmosFilhos(area, nos)) area.replaceChildren(...nos);
+    if (outra.firstChild) outra.replaceChildren();
   }
 
+  estreita.addEventListener('change', () => desenhar(ultima));
+
   function mostrarPrecos(codprod: unknown, preco: PrecoAtual): void {
-    for (const partes of precos.get(chave(codprod)) ?? []) mostrar(partes, preco);
+    const partes = precos.get(chave(codprod));
+    if (partes) mostrar(partes, preco);
   }
 
   async function copiarEan(alvo: HTMLElement): Promise<void> {
