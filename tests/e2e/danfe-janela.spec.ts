@@ -24,9 +24,29 @@ const NOTAS: Record<string, Rota> = {
   '/api/notas/2/xml-completo': xml('evento.xml'),
   '/api/notas/5/xml-completo': xml('hostil.xml'),
   '/api/notas/990/xml-completo': servirXml(() => xmlComItens(990)),
+  '/api/notas/150/xml-completo': servirXml(() => xmlVariado(150)),
   '/api/notas/404/xml-completo': (_q, res) => json(res, 404, { error: 'Nota fiscal não encontrada.' }),
 };
 test.use({ rotas: { ...rotasDoCromo(), ...NOTAS } });
+
+/**
+ * Itens de alturas diferentes: descrições que quebram em duas ou três linhas, código longo sem espaço,
+ * texto de outra escrita (outra fonte) e descrição vazia no meio dos comuns.
+ */
+function xmlVariado(n: number): string {
+  const variantes = [
+    (d: string) => `${d} ${'COMPRIMIDO REVESTIDO DE LIBERAÇÃO PROLONGADA '.repeat(3)}`,
+    (d: string) => `${d} ${'X'.repeat(70)}`,
+    (d: string) => `${d} 对乙酰氨基酚 片剂`,
+    () => '',
+  ];
+  return xmlComItens(n)
+    .replace(/<xProd>ITEM (\d{4}) ([^<]*)<\/xProd>/g, (tudo, num: string, desc: string) => {
+      const i = Number(num);
+      return i % 3 === 0 ? `<xProd>${variantes[(i / 3) % variantes.length](`ITEM ${num} ${desc}`)}</xProd>` : tudo;
+    })
+    .replace(/<cProd>(\d+)<\/cProd>/g, (tudo, c: string) => (Number(c) % 7 === 0 ? `<cProd>${c}ABCDEFGHIJKLMNOP</cProd>` : tudo));
+}
 
 /** Tela com o script `danfe` carregado, como a de notas e a de pedidos o carregam. */
 async function telaComDanfe(pagina: Page): Promise<void> {
@@ -159,6 +179,32 @@ test('textos hostis do XML aparecem como texto e nada roda', async ({ programa }
   await janela.mouse.move(300, 300);
   expect(await janela.locator('script, iframe, style, a, b, i, img:not(.dn-logo), svg').count()).toBe(0);
   expect(await olhar()).toEqual([]);
+});
+
+test('itens de alturas diferentes: cada folha cabe no papel e nenhuma deixa espaço para a linha seguinte', async ({ programa }) => {
+  const pagina = await programa.kadeno.pagina();
+  await telaComDanfe(pagina);
+  const janela = await abrirDanfe(pagina, '150');
+  await expect(janela.locator('.dn-folha').nth(2)).toBeAttached();
+  // No leiaute real de todas as folhas: a altura ocupada e a da primeira linha da folha seguinte, em mm.
+  const folhas = await janela.locator('.dn-folha').evaluateAll((fs) =>
+    fs.map((f) => {
+      const mm = (px: number) => (px * 25.4) / 96;
+      const topo = f.getBoundingClientRect().top + parseFloat(getComputedStyle(f).paddingTop);
+      const ultimo = f.lastElementChild!;
+      const primeira = f.querySelector('.dn-itens tbody tr');
+      return {
+        ocupada: mm(ultimo.getBoundingClientRect().bottom + parseFloat(getComputedStyle(ultimo).marginBottom) - topo),
+        primeiraLinha: primeira ? mm(primeira.getBoundingClientRect().height) : 0,
+        linhas: f.querySelectorAll('.dn-itens tbody tr').length,
+      };
+    }),
+  );
+  expect(folhas.reduce((s, f) => s + f.linhas, 0)).toBe(150);
+  folhas.forEach((f, i) => {
+    expect(f.ocupada, `folha ${i + 1}`).toBeLessThanOrEqual(281.01);
+    if (i + 1 < folhas.length) expect(f.ocupada + folhas[i + 1].primeiraLinha, `folha ${i + 1} com a linha seguinte`).toBeGreaterThan(281);
+  });
 });
 
 test('NF-e de 990 itens: cada folha com cabeçalho, "Folha n/N", chave e código; o PDF impresso guarda as folhas', async ({ programa }) => {

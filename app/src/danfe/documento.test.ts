@@ -243,7 +243,7 @@ describe('DANFE em várias folhas', () => {
   it('repartida: cada folha com cabeçalho, chave, código e "Folha n/N"; as linhas na ordem', () => {
     const copia = doc.importNode(continuacao, true);
     primeira.after(copia);
-    repartirFolhas(primeira, copia, [1, 2, 1]);
+    repartirFolhas(primeira, copia, [1, 2, 1], Array.from(primeira.querySelectorAll('.dn-itens tbody tr')));
     const folhas = Array.from(doc.querySelectorAll('.dn-folha'));
     expect(folhas.map((f) => f.getAttribute('aria-label'))).toEqual(['Folha 1 de 3', 'Folha 2 de 3', 'Folha 3 de 3']);
     expect(folhas.map((f) => limpo(f.querySelector('.dn-folha-n')!.textContent))).toEqual(['Folha 1/3', 'Folha 2/3', 'Folha 3/3']);

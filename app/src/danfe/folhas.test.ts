@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dividirEmFolhas } from './folhas';
+import { alturasPorForma, dividirEmFolhas } from './folhas';
 
 describe('dividirEmFolhas', () => {
   it.each([
@@ -12,5 +12,18 @@ describe('dividirEmFolhas', () => {
     ['sem itens, uma folha', [], 30, 50, [0]],
   ])('%s', (_, alturas, primeira, demais, folhas) => {
     expect(dividirEmFolhas(alturas, primeira, demais)).toEqual(folhas);
+  });
+});
+
+describe('alturasPorForma', () => {
+  it.each([
+    ['cada forma medida uma vez, na ordem', ['a', 'a', 'b', 'a', 'b'], [0, 2], [10, 10, 20, 10, 20]],
+    ['sem forma, cada linha medida', [null, 'a', null, 'a'], [0, 1, 2], [10, 11, 12, 11]],
+    ['sem linhas', [], [], []],
+  ])('%s', (_, formas, medidas, alturas) => {
+    const medidasFeitas: number[] = [];
+    const resultado = alturasPorForma(formas.length, (i) => formas[i], (i) => (medidasFeitas.push(i), 10 + i * (formas[i] === 'b' ? 5 : 1)));
+    expect(medidasFeitas).toEqual(medidas);
+    expect(resultado).toEqual(alturas);
   });
 });

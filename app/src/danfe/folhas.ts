@@ -24,3 +24,22 @@ export function dividirEmFolhas(alturas: readonly number[], primeira: number, de
   folhas.push(quantos);
   return folhas;
 }
+
+/**
+ * Altura de cada uma de `total` linhas: `forma(i)` dá a chave das linhas que têm a mesma altura (null
+ * quando não se sabe) e `medir(i)` mede no leiaute; cada forma é medida uma vez só, na ordem.
+ */
+export function alturasPorForma(total: number, forma: (i: number) => string | null, medir: (i: number) => number): number[] {
+  const vistas = new Map<string, number>();
+  const alturas: number[] = [];
+  for (let i = 0; i < total; i++) {
+    const chave = forma(i);
+    let h = chave === null ? undefined : vistas.get(chave);
+    if (h === undefined) {
+      h = medir(i);
+      if (chave !== null) vistas.set(chave, h);
+    }
+    alturas.push(h);
+  }
+  return alturas;
+}
