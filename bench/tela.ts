@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { abrirPrograma } from '../tests/apoio/programa.js';
+import { vigiarRetomada } from '../tests/e2e/confirmar-apoio.js';
 import { iniciarPortal, type PortalAtivo } from '../portal/principal.js';
 import { PADROES } from '../portal/configuracao.js';
 
@@ -64,10 +65,13 @@ export async function abrirPortalEPrograma(): Promise<TelaAberta> {
 
 /** Abre "Fazer pedido" pelo endereço e espera a partida terminar e o índice da busca ficar pronto. */
 export async function irParaPedido(pagina: Page): Promise<void> {
+  await vigiarRetomada(pagina);
   await pagina.goto(new URL('produtos.html', pagina.url()).href);
   await pagina.waitForFunction(() => (window as unknown as { kdPronto?: boolean }).kdPronto === true, null, { timeout: 120_000 });
+  // A pergunta de retomar o rascunho do login só abre depois de lido o rascunho, que pode chegar depois
+  // da tela pronta: espera a leitura e responde com Esc, para a medida começar com a tela livre.
+  await pagina.waitForFunction(() => (window as unknown as { kdRascunhoLido?: boolean }).kdRascunhoLido === true, null, { timeout: 120_000 });
   await ocioso(pagina);
-  // Perguntas da partida (retomar o rascunho do login) respondidas com Esc: a medida começa com a tela livre.
   for (let i = 0; i < 5 && (await pagina.locator('dialog.kd-caixa[open]').count()) > 0; i++) {
     await pagina.keyboard.press('Escape');
     await ocioso(pagina);
