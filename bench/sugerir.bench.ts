@@ -3,7 +3,7 @@
 import { abrirPrograma } from '../tests/apoio/programa.js';
 import { servidorDeRotas } from '../tests/apoio/servidor-https.js';
 import { abrirPedido, rotasDoPedido } from '../tests/e2e/carrinho-apoio.js';
-import { MARCAS, gerarProdutos } from '../portal/semente/produtos.js';
+import { catalogoGerado } from '../tests/apoio/catalogoGerado.js';
 import type { Medicao } from './apoio.js';
 
 const GRANDE = 50_000;
@@ -12,29 +12,9 @@ const QUADRO_MS = 16.7;
 const PALAVRAS = ['paracatemol', 'losartana', 'dipirona', 'amoxicilina', 'omeprazol', 'sinvastatina', 'los hidro'];
 const VOLTAS = 5;
 
-function catalogoGrande(): unknown[] {
-  const marca = new Map(MARCAS.map((m) => [m.CODMARCA, m.MARCA]));
-  const lista: unknown[] = [];
-  for (let semente = 1; lista.length < GRANDE; semente++) {
-    for (const p of gerarProdutos(semente, '2026-01-05')) {
-      if (lista.length >= GRANDE) break;
-      lista.push({
-        CODPROD: p.codprod + semente * 1_000_000,
-        DESCRICAO: p.descricao,
-        MARCA: marca.get(p.codmarca),
-        EAN: p.ean,
-        ESTOQUE: p.estoque,
-        VALOR_COM_IMPOSTO: p.pf,
-        VALOR_SEM_IMPOSTO: p.pf,
-      });
-    }
-  }
-  return lista;
-}
-
 export const medir: Medicao = async (ctx) => {
   ctx.andamento(`catálogo de ${GRANDE.toLocaleString('pt-BR')} produtos`);
-  const catalogo = catalogoGrande();
+  const catalogo = catalogoGerado(GRANDE);
   const rotas = rotasDoPedido(catalogo);
   const servidor = await servidorDeRotas(rotas);
   const programa = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca });

@@ -1,31 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CHAVE_CACHE_CATALOGO } from './armazenamento';
 import { guardaNaMemoria } from '../../../tests/apoio/guardaNaMemoria';
+import { sessaoNaMemoria } from '../../../tests/apoio/sessaoNaMemoria';
 import { abrirCopiaCatalogo, gravarCopiaCatalogo, lerCopiaCatalogo, textoEntradaCache } from './copiaCatalogo';
 import type { GuardaGrande } from './copiaGrande';
 
 const VALIDADE = 3 * 60 * 1000;
 const caminho = '/kd/produtos?codcli=1';
 const ler = (s: Storage, g: GuardaGrande, c: string, agora: number) => lerCopiaCatalogo(abrirCopiaCatalogo(s, g), c, agora, VALIDADE);
-
-/** Sessão com cota em caracteres, como a do motor (que recusa acima dela). */
-function sessao(cota = Infinity, inicial: Record<string, string> = {}): Storage & { m: Map<string, string> } {
-  const m = new Map(Object.entries(inicial));
-  return {
-    m,
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => {
-      if (k.length + v.length > cota) throw new DOMException('cheia', 'QuotaExceededError');
-      m.set(k, v);
-    },
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-    key: () => null,
-    get length() {
-      return m.size;
-    },
-  };
-}
 
 describe('cópia do catálogo: leitura', () => {
   const entrada = textoEntradaCache(caminho, 1000, '[{"CODPROD":1}]');
@@ -41,11 +23,11 @@ describe('cópia do catálogo: leitura', () => {
     ['marca de gravação em curso não é cópia', JSON.stringify({ gravando: caminho, em: 1000 }), caminho, 1001, false],
     ['no IndexedDB sem o registro conta como nenhuma', JSON.stringify({ url: caminho, em: 1000, banco: 'x' }), caminho, 1001, false],
   ])('%s', async (_n, texto, c, agora, serve) => {
-    const s = sessao(Infinity, { [CHAVE_CACHE_CATALOGO]: texto });
+    const s = sessaoNaMemoria({ [CHAVE_CACHE_CATALOGO]: texto });
     expect((await ler(s, guardaNaMemoria(), c, agora)) !== null).toBe(serve);
   });
 
-  it('sem entrada: nenhuma', async () => expect(await ler(sessao(), guardaNaMemoria(), caminho, 1)).toBeNull());
+  it('sem entrada: nenhuma', async () => expect(await ler(sessaoNaMemoria(), guardaNaMemoria(), caminho, 1)).toBeNull());
 });
 
 describe('cópia do catálogo: gravação', () => {
@@ -53,7 +35,7 @@ describe('cópia do catálogo: gravação', () => {
   const texto = JSON.stringify(lista);
 
   it('cabe: a forma de sempre, que a leitura devolve, e nada no IndexedDB', async () => {
-    const s = sessao();
+    const s = sessaoNaMemoria();
     const g = guardaNaMemoria();
     await gravarCopiaCatalogo(s, g, caminho, 1000, texto);
     expect(JSON.parse(s.m.get(CHAVE_CACHE_CATALOGO)!)).toEqual({ url: caminho, em: 1000, dados: lista });
@@ -61,7 +43,7 @@ describe('cópia do catálogo: gravação', () => {
   });
 
   it('não cabe: o texto no IndexedDB, a sessão com a mesma chave, url e hora; vale a regra dos 3 minutos', async () => {
-    const s = sessao(texto.length / 3);
+    const s = sessaoNaMemoria({}, texto.length / 3);
     const g = guardaNaMemoria();
     await gravarCopiaCatalogo(s, g, caminho, 1000, texto);
     const e = JSON.parse(s.m.get(CHAVE_CACHE_CATALOGO)!);
@@ -72,10 +54,10 @@ describe('cópia do catálogo: gravação', () => {
   });
 
   it('registro de outra gravação (outra janela, cópia apagada) não serve', async () => {
-    const s = sessao(texto.length / 3);
+    const s = sessaoNaMemoria({}, texto.length / 3);
     const g = guardaNaMemoria();
     await gravarCopiaCatalogo(s, g, caminho, 1000, texto);
-    const daOutra = sessao(texto.length / 3);
+    const daOutra = sessaoNaMemoria({}, texto.length / 3);
     await gravarCopiaCatalogo(daOutra, g, caminho, 1500, texto);
     expect(await ler(s, g, caminho, 1600)).toBeNull();
     expect(await ler(daOutra, g, caminho, 1600)).toEqual(lista);
@@ -85,7 +67,7 @@ describe('cópia do catálogo: gravação', () => {
     ['nem a marca cabe', 10, false],
     ['o IndexedDB recusa', texto.length / 3, true],
   ])('%s: sem cópia, e a velha vai embora', async (_n, cota, falhar) => {
-    const s = sessao(cota, { [CHAVE_CACHE_CATALOGO]: '{"url":"/kd/produtos?codcli=9","em":1,"dados":[]}' });
+    const s = sessaoNaMemoria({ [CHAVE_CACHE_CATALOGO]: '{"url":"/kd/produtos?codcli=9","em":1,"dados":[]}' }, cota);
     await gravarCopiaCatalogo(s, guardaNaMemoria({ falhar }), caminho, 1000, texto);
     expect(s.m.has(CHAVE_CACHE_CATALOGO)).toBe(false);
   });
@@ -94,7 +76,7 @@ describe('cópia do catálogo: gravação', () => {
     ['apagada enquanto gravava no IndexedDB (pedido enviado): continua apagada', (s: Storage) => s.removeItem(CHAVE_CACHE_CATALOGO), null],
     ['outra cópia gravada enquanto gravava no IndexedDB: fica a outra', (s: Storage) => s.setItem(CHAVE_CACHE_CATALOGO, 'outra'), 'outra'],
   ])('%s', async (_n, mexer, esperado) => {
-    const s = sessao(texto.length / 3);
+    const s = sessaoNaMemoria({}, texto.length / 3);
     const g = guardaNaMemoria();
     g.segurar();
     const gravando = gravarCopiaCatalogo(s, g, caminho, 1000, texto);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MARCAS, gerarProdutos } from '../../../portal/semente/produtos';
+import { catalogoGerado } from '../../../tests/apoio/catalogoGerado';
 import { criarBuscaIndexada, type ConsultaBusca } from './buscaIndexada';
 import { dobrarCatalogo } from '../comum/catalogo';
 import { lerEstoque } from './selos';
@@ -89,25 +89,6 @@ describe('busca indexada: casos pequenos', () => {
   });
 });
 
-/** Catálogo do gerador do portal: 12.500 por semente, códigos e EANs novos em cada uma. */
-function catalogoGerado(tamanho: number): ProdutoCatalogo[] {
-  const marca = new Map(MARCAS.map((m) => [m.CODMARCA, m.MARCA]));
-  const lista: ProdutoCatalogo[] = [];
-  for (let semente = 1; lista.length < tamanho; semente++) {
-    for (const p of gerarProdutos(semente, '2026-01-05')) {
-      if (lista.length >= tamanho) break;
-      lista.push({
-        CODPROD: p.codprod + semente * 1_000_000,
-        DESCRICAO: p.descricao,
-        MARCA: marca.get(p.codmarca),
-        EAN: p.ean === null ? undefined : p.ean.slice(0, -2) + String(semente).padStart(2, '0'),
-        ESTOQUE: p.estoque,
-      });
-    }
-  }
-  return dobrarCatalogo(lista);
-}
-
 // Como uma pessoa edita o campo: digitar, apagar, colar por cima, mudar no meio da palavra, limpar,
 // trocar o estoque com o mesmo texto; e os textos que um leitor de código de barras digita.
 function textosDaEdicao(catalogo: readonly ProdutoCatalogo[]): { busca: string; soEstoque: boolean }[] {
@@ -153,7 +134,7 @@ function textosDaEdicao(catalogo: readonly ProdutoCatalogo[]): { busca: string; 
 }
 
 describe.each([12_000, 50_000])('busca indexada igual à regra, %i produtos', (tamanho) => {
-  const catalogo = catalogoGerado(tamanho);
+  const catalogo = dobrarCatalogo(catalogoGerado(tamanho));
   const alvos = alvosDe(catalogo);
   it('cada tecla de uma edição inteira dá a lista da regra, na mesma ordem', () => {
     const f = criarBuscaIndexada(imediato);

@@ -1,26 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CHAVE_CACHE_CATALOGO } from '../comum/armazenamento';
 import { guardaNaMemoria } from '../../../tests/apoio/guardaNaMemoria';
+import { sessaoNaMemoria } from '../../../tests/apoio/sessaoNaMemoria';
 import { abrirCopiaCatalogo } from '../comum/copiaCatalogo';
 import { buscarCatalogo, catalogoCompletoDoServidor } from './carga';
 import { VALIDADE_CACHE_MS } from './consulta';
-
-function sessao(inicial: Record<string, string> = {}, cheia = false): Storage {
-  const m = new Map(Object.entries(inicial));
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => {
-      if (cheia) throw new DOMException('cheia', 'QuotaExceededError');
-      m.set(k, v);
-    },
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-    key: () => null,
-    get length() {
-      return m.size;
-    },
-  };
-}
 
 const caminho = '/kd/produtos?codcli=7';
 const depois = (f: () => void) => f();
@@ -29,7 +13,7 @@ const lista = [{ CODPROD: 2 }, { CODPROD: 1 }];
 
 describe('buscarCatalogo', () => {
   it('sem cópia pede ao servidor e grava caminho, hora e a lista como veio', async () => {
-    const s = sessao();
+    const s = sessaoNaMemoria();
     const api = vi.fn().mockResolvedValue(lista);
     expect(await buscarCatalogo(caminho, { sessao: s, grande, agora: () => 5000, api, depois })).toEqual(lista);
     expect(api).toHaveBeenCalledWith(caminho);
@@ -41,14 +25,14 @@ describe('buscarCatalogo', () => {
     ['cópia vencida pede de novo', caminho, 1000 + VALIDADE_CACHE_MS, 1],
     ['cópia de outro filtro não serve', caminho + '&codmarcas=3', 1001, 1],
   ])('%s', async (_n, pedido, agora, pedidos) => {
-    const s = sessao({ [CHAVE_CACHE_CATALOGO]: JSON.stringify({ url: caminho, em: 1000, dados: lista }) });
+    const s = sessaoNaMemoria({ [CHAVE_CACHE_CATALOGO]: JSON.stringify({ url: caminho, em: 1000, dados: lista }) });
     const api = vi.fn().mockResolvedValue([{ CODPROD: 9 }]);
     await buscarCatalogo(pedido, { sessao: s, grande, agora: () => agora, api, depois });
     expect(api).toHaveBeenCalledTimes(pedidos);
   });
 
   it('cópia aberta na partida serve à primeira carga; apagada depois (envio aceito conferido), pede ao servidor', async () => {
-    const s = sessao({ [CHAVE_CACHE_CATALOGO]: JSON.stringify({ url: caminho, em: 1000, dados: lista }) });
+    const s = sessaoNaMemoria({ [CHAVE_CACHE_CATALOGO]: JSON.stringify({ url: caminho, em: 1000, dados: lista }) });
     const copia = abrirCopiaCatalogo(s, grande);
     const api = vi.fn().mockResolvedValue([{ CODPROD: 9 }]);
     expect(await buscarCatalogo(caminho, { sessao: s, grande, agora: () => 2000, api, depois, copia })).toEqual(lista);
@@ -59,13 +43,13 @@ describe('buscarCatalogo', () => {
 
   it('sessão cheia apaga a cópia velha e segue com a lista', async () => {
     const velha = JSON.stringify({ url: '/kd/produtos?codcli=1', em: 1, dados: [] });
-    const s = sessao({ [CHAVE_CACHE_CATALOGO]: velha }, true);
+    const s = sessaoNaMemoria({ [CHAVE_CACHE_CATALOGO]: velha }, 0);
     expect(await buscarCatalogo(caminho, { sessao: s, grande, agora: () => 5000, api: async () => lista, depois })).toEqual(lista);
     expect(s.getItem(CHAVE_CACHE_CATALOGO)).toBeNull();
   });
 
   it('falha do servidor passa adiante e não grava nada', async () => {
-    const s = sessao();
+    const s = sessaoNaMemoria();
     await expect(buscarCatalogo(caminho, { sessao: s, grande, agora: () => 1, api: () => Promise.reject(new Error('Erro API: 500')), depois })).rejects.toThrow('Erro API: 500');
     expect(s.getItem(CHAVE_CACHE_CATALOGO)).toBeNull();
   });
