@@ -1,7 +1,8 @@
 // Teclas de verdade no campo de busca da tela de pedido, no Chromium do programa: digitar, apagar,
 // colar, mudar no meio da palavra, limpar e um leitor de código de barras. Cada tecla é medida do
 // evento de teclado até o leiaute pronto (o estilo e o leiaute forçados no fim do evento input),
-// a 12 mil e a 50 mil produtos. Depois, na mesma página, o motor de busca sozinho com os mesmos
+// a 12 mil e a 50 mil produtos; e até a página inteira, com as linhas abaixo da janela que a lista
+// põe depois do quadro. Depois, na mesma página, o motor de busca sozinho com os mesmos
 // textos; a base de tudo é a varredura crua com `includes` sobre textos prontos, medida ali mesmo.
 import type { Page } from 'playwright-core';
 import { mediana, type Figura, type Medicao } from './apoio.js';
@@ -15,6 +16,8 @@ interface Amostra {
   /** Da tecla ao começo do evento input; dos ouvintes do input; do estilo e leiaute. */
   partes: [number, number, number];
   texto: string;
+  /** Da tecla à página inteira na árvore e com leiaute (as linhas abaixo da janela vêm depois do quadro). */
+  inteira?: number;
 }
 
 declare global {
@@ -41,12 +44,22 @@ async function instalarMedida(pagina: Page): Promise<void> {
       const ouvintes = performance.now();
       void document.body.offsetHeight;
       const fim = performance.now();
-      window.kdBenchAmostras!.push({
+      const amostra: Amostra = {
         tipo: window.kdBenchTipo!,
         ms: fim - inicio,
         partes: [entrada - inicio, ouvintes - entrada, fim - ouvintes],
         texto: campo.value,
-      });
+      };
+      window.kdBenchAmostras!.push(amostra);
+      // A lista deixa para depois do quadro (requestAnimationFrame e uma tarefa) as linhas abaixo da
+      // janela; pedidos depois dos dela, estes rodam quando ela acabou.
+      const t = inicio;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          void document.body.offsetHeight;
+          amostra.inteira = performance.now() - t;
+        }, 0),
+      );
       inicio = null;
     });
   });
@@ -187,6 +200,7 @@ async function rodada(pagina: Page, codigo: string): Promise<Rodada> {
 function figuras(r: Rodada, limiteMediana: number | undefined, metaMediana: number | undefined, limitePior: number): Figura[] {
   const n = r.produtos.toLocaleString('pt-BR');
   const teclas = r.amostras.map((a) => a.ms);
+  const inteiras = r.amostras.flatMap((a) => (a.inteira === undefined ? [] : [a.inteira]));
   const base = mediana(r.motor.base);
   const piorBase = Math.max(...r.motor.base);
   return [
@@ -207,14 +221,21 @@ function figuras(r: Rodada, limiteMediana: number | undefined, metaMediana: numb
       unidade: 'ms',
       limite: limitePior,
     },
+    {
+      nome: `${n} produtos: tecla até a página inteira (com a espera do quadro), pior tecla`,
+      valor: Math.max(...inteiras),
+      base,
+      descricaoBase: 'varredura com includes, mediana',
+      unidade: 'ms',
+    },
     { nome: `${n} produtos: motor de busca sozinho, mediana`, valor: mediana(r.motor.motor), base, descricaoBase: 'varredura com includes, mediana', unidade: 'ms', meta: 2 },
     { nome: `${n} produtos: motor de busca sozinho, pior texto`, valor: Math.max(...r.motor.motor), base: piorBase, descricaoBase: 'varredura com includes, pior texto', unidade: 'ms', meta: 2 },
   ];
 }
 
 /**
- * Mediana e pior tecla de cada tipo de edição, e as medianas das partes (até o input, ouvintes,
- * estilo e leiaute), para quem lê saber onde está o tempo.
+ * Mediana e pior tecla de cada tipo de edição, as medianas das partes (até o input, ouvintes,
+ * estilo e leiaute) e as da pior tecla, para quem lê saber onde está o tempo.
  */
 function porTipo(r: Rodada): string {
   const tipos = [...new Set(r.amostras.map((a) => a.tipo))];
@@ -223,7 +244,9 @@ function porTipo(r: Rodada): string {
       const d = r.amostras.filter((a) => a.tipo === t);
       const v = d.map((a) => a.ms);
       const partes = [0, 1, 2].map((i) => ms(mediana(d.map((a) => a.partes[i])))).join('+');
-      return `${t} ${ms(mediana(v))}/${ms(Math.max(...v))} [${partes}] (${v.length})`;
+      const pior = d.reduce((a, b) => (b.ms > a.ms ? b : a));
+      const inteiras = d.flatMap((a) => (a.inteira === undefined ? [] : [a.inteira]));
+      return `${t} ${ms(mediana(v))}/${ms(pior.ms)} [${partes}; pior ${pior.partes.map(ms).join('+')} "${pior.texto}"; inteira ${ms(mediana(inteiras))}/${ms(Math.max(...inteiras))}] (${v.length})`;
     })
     .join(' · ');
 }

@@ -163,3 +163,113 @@ test.describe('paginação pelo teclado', () => {
     await expect(pagina.locator('#paginaProxima')).toBeFocused();
   });
 });
+
+test.describe('linhas reaproveitadas entre buscas', () => {
+  // Formas variadas: com e sem caixa, EAN, lotes e estoque, para que cada posição troque de forma.
+  const variados = Array.from({ length: 45 }, (_, i) =>
+    produto(i + 1, {
+      DESCRICAO: `PRODUTO ${i + 1} ${i % 2 ? 'BETA' : 'ALFA'}`,
+      MARCA: i % 3 ? 'EMS' : 'Medley',
+      EAN: i % 4 === 3 ? '' : String(7890000000000 + i + 1),
+      ESTOQUE: [0, 5, 30, 100][i % 4],
+      ...(i % 3 === 0 ? { DADOS_ATACADO: CAIXA_12 } : {}),
+      ...(i % 5 === 0 ? { LOTES: [{ DTVAL: '10/05/2027', NUMLOTE: 'L' + i, QT: 3 }] } : {}),
+    }),
+  );
+  const fotos = Object.fromEntries(
+    variados
+      .filter((p) => p.EAN)
+      .map((p) => [
+        '/api/fotos/produto/' + p.EAN,
+        (_q: unknown, res: import('node:http').ServerResponse) => {
+          res.writeHead(200, { 'content-type': 'image/png' });
+          res.end(PNG);
+        },
+      ]),
+  );
+  test.use({ rotas: rotasDoPedido(novoRegistro(), () => variados, fotos) });
+
+  /** Cada linha da página, campo a campo, contra o registro do mesmo código. */
+  async function conferirLinhas(pagina: import('playwright-core').Page, codigos: number[], qts: Record<number, number>): Promise<void> {
+    await expect.poll(() => pagina.locator('#produtosBody tr').evaluateAll((l) => l.map((tr) => Number((tr as HTMLElement).dataset.codprod)))).toEqual(codigos);
+    const lidas = await pagina.locator('#produtosBody tr').evaluateAll((l) =>
+      l.map((tr) => ({
+        cod: tr.querySelector('.kd-col-cod')!.textContent,
+        ean: tr.querySelector('.kd-ean')!.textContent,
+        desc: tr.querySelector('.kd-desc')!.textContent,
+        marca: tr.querySelector('.kd-col-marca')!.textContent,
+        foto: tr.querySelector('img')!.getAttribute('src'),
+        alt: tr.querySelector('img')!.alt,
+        caixa: tr.querySelector('.kd-caixa') !== null,
+        lote: tr.querySelector('.kd-lote-longo') ? 'longo' : tr.querySelector('.kd-lote-curto') ? 'curto' : 'nada',
+        estoque: tr.querySelector('.kd-estoque')!.textContent,
+        qt: (tr.querySelector('input') as HTMLInputElement).value,
+        qtDe: tr.querySelector('input')!.getAttribute('data-kd-qt'),
+        qtNome: tr.querySelector('input')!.getAttribute('aria-label'),
+      })),
+    );
+    const esperadas = codigos.map((c) => {
+      const p = variados[c - 1];
+      const ean = String(p.EAN);
+      return {
+        cod: String(c),
+        ean: ean || '-',
+        desc: p.DESCRICAO,
+        marca: p.MARCA,
+        foto: ean ? 'api/fotos/produto/' + ean : 'img/sem-foto.svg',
+        alt: p.DESCRICAO,
+        caixa: 'DADOS_ATACADO' in p,
+        lote: Array.isArray(p.LOTES) ? 'curto' : 'longo',
+        estoque: p.ESTOQUE === 0 ? 'Indisponível' : `${p.ESTOQUE === 100 ? '✓' : p.ESTOQUE === 30 ? '⚠' : '!'} ${p.ESTOQUE}`,
+        qt: String(qts[c] ?? 0),
+        qtDe: String(c),
+        qtNome: 'Quantidade de ' + p.DESCRICAO,
+      };
+    });
+    expect(lidas).toEqual(esperadas);
+  }
+
+  test('cada campo de cada linha é do produto da posição, também as de baixo da janela e o EAN copiado antes', async ({ programa }) => {
+    const pagina = await programa.kadeno.pagina();
+    await programa.kadeno.contexto.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await pagina.setViewportSize({ width: 1366, height: 768 });
+    await abrirPedido(pagina, { carrinho: [linha(2, 4, 12), linha(7, 3, 12)] });
+    const impares = Array.from({ length: 20 }, (_, i) => 2 * i + 1);
+    const pares = Array.from({ length: 20 }, (_, i) => 2 * i + 2);
+    await conferirLinhas(pagina, Array.from({ length: 20 }, (_, i) => i + 1), { 2: 4, 7: 3 });
+
+    // "Copiado!" no EAN do produto 1; a busca leva a linha a outro produto antes de o rótulo voltar.
+    await pagina.locator('#produtosBody .kd-ean').first().click();
+    await expect(pagina.locator('#produtosBody .kd-ean').first()).toHaveText('Copiado!');
+    const busca = pagina.locator('#searchInput');
+    await busca.fill('BETA');
+    await conferirLinhas(pagina, pares, { 2: 4 });
+    await pagina.waitForTimeout(1500);
+    await expect(pagina.locator('#produtosBody .kd-ean').first()).toHaveText('7890000000002');
+
+    await busca.fill('ALFA');
+    await conferirLinhas(pagina, impares, { 7: 3 });
+    // A quantidade digitada numa linha reaproveitada vai ao produto dela.
+    await pagina.locator('#produtosBody input[data-kd-qt="9"]').fill('5');
+    await pagina.locator('#produtosBody input[data-kd-qt="9"]').press('Enter');
+    expect((await linhasDoCarrinho(pagina)).map((l) => [l.codprod, l.qt])).toEqual([
+      [2, 4],
+      [7, 3],
+      [9, 5],
+    ]);
+    await busca.fill('');
+    await conferirLinhas(pagina, Array.from({ length: 20 }, (_, i) => i + 1), { 2: 4, 7: 3, 9: 5 });
+
+    // Nos cartões, a mesma troca.
+    await pagina.setViewportSize({ width: 700, height: 900 });
+    await busca.fill('BETA');
+    await expect
+      .poll(() =>
+        pagina.locator('#produtosCartoes article').evaluateAll((l) =>
+          l.map((a) => [(a as HTMLElement).dataset.codprod, a.querySelector('.kd-desc')!.textContent, a.querySelector('input')!.getAttribute('data-kd-qt'), a.querySelector('img')!.alt]),
+        ),
+      )
+      .toEqual(pares.map((c) => [String(c), variados[c - 1].DESCRICAO, String(c), variados[c - 1].DESCRICAO]));
+    await expect(pagina.locator('#produtosBody tr')).toHaveCount(0);
+  });
+});

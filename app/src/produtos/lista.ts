@@ -1,5 +1,6 @@
 // A página da lista: linhas da tabela ou cartões, conforme a largura, com escutas delegadas nas duas áreas.
 import { ATRIBUTO_QT } from '../carrinho/index';
+import { depoisDoQuadro } from '../comum/depoisDoQuadro';
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
 import { numeroCodigo } from '../comum/catalogo';
@@ -50,9 +51,13 @@ interface Precos {
   cartao: boolean;
 }
 
-function seloDeEstoque(estoque: unknown): HTMLElement {
+/** O selo de estoque de uma forma, reescrito no lugar quando o produto da posição muda. */
+function pintarSelo(selo: HTMLElement, estoque: unknown): void {
   const s = seloEstoque(estoque);
-  return el('span', { classe: 'kd-estoque kd-estoque-' + s.nivel, title: s.dica ?? undefined, texto: s.texto });
+  selo.className = 'kd-estoque kd-estoque-' + s.nivel;
+  if (s.dica) selo.title = s.dica;
+  else selo.removeAttribute('title');
+  escrever(selo, s.texto);
 }
 
 function seloDeLotes(lotes: unknown): HTMLElement | null {
@@ -81,6 +86,7 @@ function blocoDeCaixa(p: ProdutoDobrado): HTMLElement | null {
   );
 }
 
+// A foto é outro elemento a cada produto: a imagem antiga ficaria à vista até a nova chegar.
 function botaoFoto(p: ProdutoDobrado, classe: string): HTMLElement {
   return el(
     'button',
@@ -89,17 +95,13 @@ function botaoFoto(p: ProdutoDobrado, classe: string): HTMLElement {
   );
 }
 
-function campoQuantidade(p: ProdutoDobrado, qt: number): HTMLInputElement {
-  return el('input', {
-    type: 'number',
-    min: '0',
-    step: '1',
-    inputmode: 'numeric',
-    classe: 'kd-qt',
-    value: String(qt),
-    [ATRIBUTO_QT]: String(p.CODPROD),
-    'aria-label': 'Quantidade de ' + p.DESCRICAO,
-  });
+function novoCampo(): HTMLInputElement {
+  return el('input', { type: 'number', min: '0', step: '1', inputmode: 'numeric', classe: 'kd-qt', value: '0' });
+}
+
+function rotularCampo(campo: HTMLInputElement, p: ProdutoDobrado): void {
+  campo.setAttribute(ATRIBUTO_QT, String(p.CODPROD));
+  campo.setAttribute('aria-label', 'Quantidade de ' + p.DESCRICAO);
 }
 
 /** Só escreve o que mudou: reescrever o mesmo texto ainda obrigaria a recalcular o leiaute. */
@@ -121,28 +123,51 @@ function mostrar(partes: Precos, preco: PrecoAtual): void {
   }
 }
 
-/** A forma (linha ou cartão) de um produto, feita uma vez por registro do catálogo e reaproveitada. */
+/**
+ * A forma (linha ou cartão) de uma posição da página: feita uma vez e reescrita quando o produto da
+ * posição muda. Trocar textos custa bem menos estilo e leiaute que tirar e pôr linhas na tabela.
+ */
 interface Forma {
   no: HTMLElement;
+  /** O registro escrito nela agora. */
+  produto: ProdutoDobrado | null;
   precos: Precos;
   campo: HTMLInputElement;
   vagas: Vagas;
   /** Versão dos sinais com que as vagas foram preenchidas. */
   versao: number;
+  escrever(p: ProdutoDobrado): void;
 }
 
 /** A mesma largura do CSS em que a tabela dá lugar aos cartões. */
 const CARTOES = '(max-width: 768px)';
 
+/** O que ficou para depois do quadro: as posições abaixo da janela. */
+interface Restante {
+  pagina: readonly ProdutoDobrado[];
+  de: number;
+  emCartoes: boolean;
+}
+
 export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: AcoesLista) {
   let naPagina = new Map<number | string, ProdutoDobrado>();
   let precos = new Map<number | string, Precos>();
   let ultima: readonly ProdutoDobrado[] = [];
-  // Presos aos registros: um catálogo novo (outra carga) faz tudo de novo e o velho vai embora com ele.
-  const linhasFeitas = new WeakMap<ProdutoDobrado, Forma>();
-  const cartoesFeitos = new WeakMap<ProdutoDobrado, Forma>();
+  const linhas: Forma[] = [];
+  const cartoesFeitos: Forma[] = [];
   // Só a forma que a largura mostra é feita e posta na árvore: a outra custaria o mesmo e ficaria escondida.
   const estreita = matchMedia(CARTOES);
+  let restante: Restante | null = null;
+  // Medidas do último desenho completo, em cada modo: a forma mais baixa já vista (nenhuma fica abaixo
+  // disso) e o alto da área na página. Zero enquanto não há medida. Lidas na tecla sem forçar o leiaute.
+  const medidas = { linhas: { menor: 0, topo: 0 }, cartoes: { menor: 0, topo: 0 } };
+  let rolagem = scrollY;
+  window.addEventListener('scroll', () => void (rolagem = scrollY), { passive: true });
+  // Outra largura muda fontes e margens: as medidas de antes não valem.
+  window.addEventListener('resize', () => {
+    medidas.linhas.menor = 0;
+    medidas.cartoes.menor = 0;
+  });
 
   const chave = (codprod: unknown) => {
     const n = numeroCodigo(codprod);
@@ -159,51 +184,76 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     };
   }
 
-  function linha(p: ProdutoDobrado, partes: Precos, campo: HTMLInputElement, vagas: Vagas): HTMLElement {
-    const ean = p.EAN ? String(p.EAN) : '';
-    return el(
+  function novaLinha(): Forma {
+    const precos = partesDePreco(false);
+    const campo = novoCampo();
+    const vagas = novasVagas();
+    const [foto, caixa, lotes] = [vaga(), vaga(), vaga()];
+    const codigo = el('strong');
+    const ean = el('button', { type: 'button', classe: 'kd-ean', title: 'Clique para copiar', 'data-acao': 'ean' });
+    const descricao = el('div', { classe: 'kd-desc' });
+    const marca = el('td', { classe: 'kd-col-marca' });
+    const selo = el('span');
+    const no = el(
       'tr',
-      { 'data-codprod': String(p.CODPROD) },
-      el('td', { classe: 'kd-col-foto' }, botaoFoto(p, 'kd-miniatura')),
-      el('td', { classe: 'kd-col-cod' }, el('strong', { texto: String(p.CODPROD) })),
-      el('td', { classe: 'kd-col-ean' }, el('button', { type: 'button', classe: 'kd-ean', title: 'Clique para copiar', 'data-acao': 'ean', 'data-ean': ean, texto: ean || '-' })),
-      el('td', { classe: 'kd-col-desc' }, el('div', { classe: 'kd-desc', texto: String(p.DESCRICAO ?? '') }), blocoDeCaixa(p), vagas.chips),
-      el('td', { classe: 'kd-col-marca', texto: p.MARCA ? String(p.MARCA) : '-' }),
-      el('td', { classe: 'kd-col-estoque' }, seloDeEstoque(p.ESTOQUE), vagas.aviso),
-      el('td', { classe: 'kd-col-lote' }, seloDeLotes(p.LOTES)),
-      el('td', { classe: 'kd-col-desconto' }, partes.desconto),
-      el('td', { classe: 'kd-col-preco' }, partes.sem, vagas.nota),
-      el('td', { classe: 'kd-col-com' }, partes.com, partes.tag),
+      {},
+      el('td', { classe: 'kd-col-foto' }, foto),
+      el('td', { classe: 'kd-col-cod' }, codigo),
+      el('td', { classe: 'kd-col-ean' }, ean),
+      el('td', { classe: 'kd-col-desc' }, descricao, caixa, vagas.chips),
+      marca,
+      el('td', { classe: 'kd-col-estoque' }, selo, vagas.aviso),
+      el('td', { classe: 'kd-col-lote' }, lotes),
+      el('td', { classe: 'kd-col-desconto' }, precos.desconto),
+      el('td', { classe: 'kd-col-preco' }, precos.sem, vagas.nota),
+      el('td', { classe: 'kd-col-com' }, precos.com, precos.tag),
       el('td', { classe: 'kd-col-qt' }, campo),
     );
+    return {
+      no,
+      produto: null,
+      precos,
+      campo,
+      vagas,
+      versao: -1,
+      escrever(p) {
+        const textoEan = p.EAN ? String(p.EAN) : '';
+        no.dataset.codprod = String(p.CODPROD);
+        substituirFilhos(foto, botaoFoto(p, 'kd-miniatura'));
+        escrever(codigo, String(p.CODPROD));
+        // O "Copiado!" de outro produto acaba aqui: o temporizador dele não mexe mais no botão.
+        delete ean.dataset.copiando;
+        ean.classList.remove('kd-copiado');
+        ean.dataset.ean = textoEan;
+        escrever(ean, textoEan || '-');
+        escrever(descricao, String(p.DESCRICAO ?? ''));
+        substituirFilhos(caixa, blocoDeCaixa(p));
+        escrever(marca, p.MARCA ? String(p.MARCA) : '-');
+        pintarSelo(selo, p.ESTOQUE);
+        substituirFilhos(lotes, seloDeLotes(p.LOTES));
+        rotularCampo(campo, p);
+      },
+    };
   }
 
-  function cartao(p: ProdutoDobrado, partes: Precos, campo: HTMLInputElement, vagas: Vagas): HTMLElement {
-    const ean = p.EAN ? String(p.EAN) : '';
-    const descricao = String(p.DESCRICAO ?? '');
-    return el(
+  function novoCartao(): Forma {
+    const precos = partesDePreco(true);
+    const campo = novoCampo();
+    const vagas = novasVagas();
+    const [foto, ean, caixa, lotes] = [vaga(), vaga(), vaga(), vaga()];
+    const descricao = el('h3', { classe: 'kd-desc' });
+    const codigo = el('span');
+    const selo = el('span');
+    const menos = el('button', { type: 'button', classe: 'kd-qt-passo', 'data-acao': 'menos', texto: '-' });
+    const mais = el('button', { type: 'button', classe: 'kd-qt-passo', 'data-acao': 'mais', texto: '+' });
+    const no = el(
       'article',
-      { classe: 'kd-cartao', 'data-codprod': String(p.CODPROD) },
+      { classe: 'kd-cartao' },
       el(
         'div',
         { classe: 'kd-cartao-topo' },
-        botaoFoto(p, 'kd-foto-cartao'),
-        el(
-          'div',
-          { classe: 'kd-cartao-info' },
-          el('h3', { classe: 'kd-desc', texto: descricao }),
-          vagas.chips,
-          el('div', { classe: 'kd-cartao-cod' }, el('span', { texto: 'Cód: ' + p.CODPROD }), seloDeEstoque(p.ESTOQUE), vagas.aviso),
-          ean
-            ? el(
-                'div',
-                { classe: 'kd-cartao-ean' },
-                'EAN: ',
-                el('button', { type: 'button', classe: 'kd-ean', title: 'Clique para copiar', 'data-acao': 'ean', 'data-ean': ean }, ean, ' ', icone('copy')),
-              )
-            : null,
-          blocoDeCaixa(p),
-        ),
+        foto,
+        el('div', { classe: 'kd-cartao-info' }, descricao, vagas.chips, el('div', { classe: 'kd-cartao-cod' }, codigo, selo, vagas.aviso), ean, caixa),
       ),
       el(
         'div',
@@ -211,38 +261,52 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
         el(
           'div',
           { classe: 'kd-cartao-valores' },
-          el('div', { classe: 'kd-rotulo-preco' }, 'PREÇO SEM IMPOSTO ', partes.desconto),
-          partes.sem,
+          el('div', { classe: 'kd-rotulo-preco' }, 'PREÇO SEM IMPOSTO ', precos.desconto),
+          precos.sem,
           vagas.nota,
-          el('div', { classe: 'kd-cartao-com' }, 'c/ imposto ', partes.com),
-          partes.tag,
+          el('div', { classe: 'kd-cartao-com' }, 'c/ imposto ', precos.com),
+          precos.tag,
         ),
-        el(
-          'div',
-          { classe: 'kd-qt-controle' },
-          el('button', { type: 'button', classe: 'kd-qt-passo', 'data-acao': 'menos', 'aria-label': 'Diminuir ' + descricao, texto: '-' }),
-          campo,
-          el('button', { type: 'button', classe: 'kd-qt-passo', 'data-acao': 'mais', 'aria-label': 'Aumentar ' + descricao, texto: '+' }),
-        ),
+        el('div', { classe: 'kd-qt-controle' }, menos, campo, mais),
       ),
-      el('div', { classe: 'kd-cartao-lote' }, seloDeLotes(p.LOTES)),
+      el('div', { classe: 'kd-cartao-lote' }, lotes),
     );
+    return {
+      no,
+      produto: null,
+      precos,
+      campo,
+      vagas,
+      versao: -1,
+      escrever(p) {
+        const textoEan = p.EAN ? String(p.EAN) : '';
+        const nome = String(p.DESCRICAO ?? '');
+        no.dataset.codprod = String(p.CODPROD);
+        substituirFilhos(foto, botaoFoto(p, 'kd-foto-cartao'));
+        escrever(descricao, nome);
+        escrever(codigo, 'Cód: ' + p.CODPROD);
+        pintarSelo(selo, p.ESTOQUE);
+        substituirFilhos(
+          ean,
+          textoEan
+            ? el(
+                'div',
+                { classe: 'kd-cartao-ean' },
+                'EAN: ',
+                el('button', { type: 'button', classe: 'kd-ean', title: 'Clique para copiar', 'data-acao': 'ean', 'data-ean': textoEan }, textoEan, ' ', icone('copy')),
+              )
+            : null,
+        );
+        substituirFilhos(caixa, blocoDeCaixa(p));
+        menos.setAttribute('aria-label', 'Diminuir ' + nome);
+        mais.setAttribute('aria-label', 'Aumentar ' + nome);
+        substituirFilhos(lotes, seloDeLotes(p.LOTES));
+        rotularCampo(campo, p);
+      },
+    };
   }
 
-  function formaDe(p: ProdutoDobrado, emCartoes: boolean): Forma {
-    const feitas = emCartoes ? cartoesFeitos : linhasFeitas;
-    let f = feitas.get(p);
-    if (!f) {
-      const partes = partesDePreco(emCartoes);
-      const campo = campoQuantidade(p, 0);
-      const vagas = novasVagas();
-      f = { no: (emCartoes ? cartao : linha)(p, partes, campo, vagas), precos: partes, campo, vagas, versao: -1 };
-      feitas.set(p, f);
-    }
-    return f;
-  }
-
-  /** Os enfeites só se refazem quando os sinais mudaram desde o último desenho deste produto. */
+  /** Os enfeites só se refazem quando os sinais mudaram desde o último desenho desta forma. */
   function enfeitar(p: ProdutoDobrado, f: Forma): void {
     const versao = acoes.enfeites.versao();
     if (f.versao === versao) return;
@@ -256,40 +320,94 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     if (tinhaFoco) v.aviso.querySelector('button')?.focus();
   }
 
-  /** Os filhos já são estes, nesta ordem: nada a mexer na árvore. */
-  function mesmosFilhos(area: HTMLElement, nos: readonly HTMLElement[]): boolean {
-    if (area.childElementCount !== nos.length) return false;
-    let filho = area.firstElementChild;
-    for (const no of nos) {
-      if (filho !== no) return false;
-      filho = filho.nextElementSibling;
-    }
-    return true;
-  }
+  const areaDe = (emCartoes: boolean) => (emCartoes ? cartoes : tabela);
+  const formasDe = (emCartoes: boolean) => (emCartoes ? cartoesFeitos : linhas);
 
-  /** Desenha o recorte da página na forma da largura; as quantidades vêm do carrinho guardado. */
-  function desenhar(pagina: readonly ProdutoDobrado[]): void {
-    ultima = pagina;
-    naPagina = new Map();
-    precos = new Map();
-    const emCartoes = estreita.matches;
-    const nos: HTMLElement[] = [];
-    for (const p of pagina) {
-      const k = chave(p.CODPROD);
-      const f = formaDe(p, emCartoes);
+  /**
+   * Escreve as posições [de, ate) da página e as põe na área, em ordem. Na área ficam sempre as
+   * primeiras formas da lista, na ordem dela: a posição `de` é a primeira que pode faltar.
+   */
+  function preencher(pagina: readonly ProdutoDobrado[], de: number, ate: number, emCartoes: boolean): void {
+    const area = areaDe(emCartoes);
+    const formas = formasDe(emCartoes);
+    for (let i = de; i < ate; i++) {
+      const p = pagina[i];
+      const f = (formas[i] ??= emCartoes ? novoCartao() : novaLinha());
+      if (f.produto !== p) {
+        f.escrever(p);
+        f.produto = p;
+        f.versao = -1;
+      }
       enfeitar(p, f);
       const qt = acoes.quantidade(p.CODPROD);
       mostrar(f.precos, calcularPrecoAtual(p, qt));
       const texto = String(qt);
       if (f.campo.value !== texto) f.campo.value = texto;
+      const k = chave(p.CODPROD);
       naPagina.set(k, p);
       precos.set(k, f.precos);
-      nos.push(f.no);
+      if (f.no.parentNode !== area) area.append(f.no);
     }
-    const [area, outra] = emCartoes ? [cartoes, tabela] : [tabela, cartoes];
-    // Tecla que não muda a página (o mesmo recorte) não toca na árvore: nada a recalcular.
-    if (!mesmosFilhos(area, nos)) area.replaceChildren(...nos);
-    if (outra.firstChild) outra.replaceChildren();
+  }
+
+  /** Tira da área as formas a partir da posição `de` (as de antes ficam). */
+  function recolher(de: number, emCartoes: boolean): void {
+    const formas = formasDe(emCartoes);
+    for (let i = formas.length - 1; i >= de; i--) formas[i].no.remove();
+  }
+
+  const medidasDe = (emCartoes: boolean) => (emCartoes ? medidas.cartoes : medidas.linhas);
+
+  /** Quantas posições cabem até o pé da janela, pela forma mais baixa já vista; tudo, sem medida. */
+  function posicoesAVista(pagina: readonly ProdutoDobrado[], emCartoes: boolean): number {
+    const m = medidasDe(emCartoes);
+    if (!m.menor) return pagina.length;
+    return Math.min(pagina.length, Math.max(1, Math.ceil((innerHeight - (m.topo - rolagem)) / m.menor)));
+  }
+
+  /** Depois do quadro: as posições que ficaram abaixo da janela, e a medida das formas. */
+  const completar = depoisDoQuadro(() => {
+    const r = restante;
+    restante = null;
+    if (r) preencher(r.pagina, r.de, r.pagina.length, r.emCartoes);
+    const emCartoes = r ? r.emCartoes : estreita.matches;
+    const formas = formasDe(emCartoes).filter((f) => f.no.isConnected);
+    if (!formas.length) return;
+    const menor = Math.min(...formas.map((f) => f.no.getBoundingClientRect().height));
+    if (!(menor > 0)) return;
+    const m = medidasDe(emCartoes);
+    m.menor = Math.min(m.menor || menor, menor);
+    m.topo = areaDe(emCartoes).getBoundingClientRect().top + scrollY;
+  });
+
+  /**
+   * Desenha o recorte da página na forma da largura; as quantidades vêm do carrinho guardado. As
+   * posições que cabem na janela vão já, o resto logo depois do quadro: a tecla não espera por linhas
+   * que ninguém vê.
+   */
+  function desenhar(pagina: readonly ProdutoDobrado[]): void {
+    ultima = pagina;
+    naPagina = new Map();
+    precos = new Map();
+    const emCartoes = estreita.matches;
+    const outra = areaDe(!emCartoes);
+    if (outra.firstChild) {
+      recolher(0, !emCartoes);
+      outra.replaceChildren();
+    }
+    const formas = formasDe(emCartoes);
+    let ate = posicoesAVista(pagina, emCartoes);
+    preencher(pagina, 0, ate, emCartoes);
+    // Abaixo da janela as formas ficam como estão até depois do quadro (ninguém as vê): tirá-las e
+    // pô-las de volta custaria estilo e leiaute da linha inteira. Só saem as que passam do fim da página.
+    recolher(pagina.length, emCartoes);
+    // A conta vale pela forma mais baixa já vista; se a última escrita ainda acaba dentro da janela, vai tudo.
+    if (ate < pagina.length && formas[ate - 1].no.getBoundingClientRect().bottom < innerHeight) {
+      preencher(pagina, ate, pagina.length, emCartoes);
+      ate = pagina.length;
+    }
+    restante = ate < pagina.length ? { pagina, de: ate, emCartoes } : null;
+    completar.agendar();
   }
 
   estreita.addEventListener('change', () => desenhar(ultima));
@@ -309,10 +427,12 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       return;
     }
     const antes = [...alvo.childNodes];
-    alvo.dataset.copiando = '1';
+    alvo.dataset.copiando = ean;
     alvo.classList.add('kd-copiado');
     alvo.replaceChildren('Copiado!');
     setTimeout(() => {
+      // A linha passou a outro produto nesse meio-tempo: o rótulo dele já foi escrito.
+      if (alvo.dataset.copiando !== ean) return;
       alvo.replaceChildren(...antes);
       alvo.classList.remove('kd-copiado');
       delete alvo.dataset.copiando;
@@ -360,5 +480,6 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     });
   }
 
-  return { desenhar, mostrarPrecos };
+  /** Quem precisa da página inteira na árvore já (o teclado, entre linhas) completa o que faltava. */
+  return { desenhar, mostrarPrecos, completar: () => completar.agora() };
 }

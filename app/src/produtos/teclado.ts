@@ -15,6 +15,8 @@ export interface DependenciasTeclado {
   ehLeitura(texto: string): boolean;
   /** Quantidade guardada no carrinho para o produto. */
   quantidade(codprod: unknown): number;
+  /** Põe já na árvore as linhas que a lista deixou para depois do quadro. */
+  completarPagina(): void;
 }
 
 const semModificador = (e: KeyboardEvent) => !e.ctrlKey && !e.altKey && !e.metaKey && !e.shiftKey;
@@ -92,6 +94,7 @@ export function ligarTeclado(dep: DependenciasTeclado): void {
         case 'ArrowUp': {
           // As setas mudam de linha em vez de somar ou tirar 1 do número.
           e.preventDefault();
+          dep.completarPagina();
           vizinho(campo, e.key === 'ArrowDown' ? 1 : -1)?.focus();
           break;
         }

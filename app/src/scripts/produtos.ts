@@ -233,6 +233,7 @@ ligarTeclado({
   destinoDoEnter,
   ehLeitura,
   quantidade: (codprod) => carrinho.quantidade(codprod),
+  completarPagina: () => lista.completar(),
 });
 
 /** Reprecifica o carrinho contra o catálogo recém-carregado; devolve as mudanças na ordem do carrinho. */
