@@ -51,15 +51,16 @@ async function instalarMedida(pagina: Page): Promise<void> {
         texto: campo.value,
       };
       window.kdBenchAmostras!.push(amostra);
-      // A lista deixa para depois do quadro (requestAnimationFrame e uma tarefa) as linhas abaixo da
-      // janela; pedidos depois dos dela, estes rodam quando ela acabou.
+      // A lista deixa para depois do quadro as linhas abaixo da janela, poucas por tarefa, com a área
+      // ocupada (aria-busy) até a última.
       const t = inicio;
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          void document.body.offsetHeight;
-          amostra.inteira = performance.now() - t;
-        }, 0),
-      );
+      const corpo = document.getElementById('produtosBody')!;
+      const ver = () => {
+        if (corpo.getAttribute('aria-busy') === 'true') return void setTimeout(ver, 0);
+        void document.body.offsetHeight;
+        amostra.inteira = performance.now() - t;
+      };
+      requestAnimationFrame(() => setTimeout(ver, 0));
       inicio = null;
     });
   });

@@ -145,9 +145,13 @@ const CARTOES = '(max-width: 768px)';
 /** O que ficou para depois do quadro: as posições abaixo da janela. */
 interface Restante {
   pagina: readonly ProdutoDobrado[];
+  /** A primeira posição ainda por escrever. */
   de: number;
   emCartoes: boolean;
 }
+
+/** Posições escritas por tarefa depois do quadro. */
+const POR_TAREFA = 4;
 
 export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: AcoesLista) {
   let naPagina = new Map<number | string, ProdutoDobrado>();
@@ -365,12 +369,15 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     return Math.min(pagina.length, Math.max(1, Math.ceil((innerHeight - (m.topo - rolagem)) / m.menor)));
   }
 
-  /** Depois do quadro: as posições que ficaram abaixo da janela, e a medida das formas. */
-  const completar = depoisDoQuadro(() => {
-    const r = restante;
-    restante = null;
-    if (r) preencher(r.pagina, r.de, r.pagina.length, r.emCartoes);
-    const emCartoes = r ? r.emCartoes : estreita.matches;
+  /** Leitores de tela esperam a área deixar de estar ocupada: a página inteira. */
+  function ocupada(sim: boolean, emCartoes: boolean): void {
+    const area = areaDe(emCartoes);
+    if (sim) area.setAttribute('aria-busy', 'true');
+    else if (area.hasAttribute('aria-busy')) area.removeAttribute('aria-busy');
+  }
+
+  /** A forma mais baixa e o alto da área, com a página inteira na árvore. */
+  function medir(emCartoes: boolean): void {
     const formas = formasDe(emCartoes).filter((f) => f.no.isConnected);
     if (!formas.length) return;
     const menor = Math.min(...formas.map((f) => f.no.getBoundingClientRect().height));
@@ -378,7 +385,38 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     const m = medidasDe(emCartoes);
     m.menor = Math.min(m.menor || menor, menor);
     m.topo = areaDe(emCartoes).getBoundingClientRect().top + scrollY;
-  });
+  }
+
+  /**
+   * Depois do quadro, as posições abaixo da janela, poucas por tarefa: uma tecla do leitor de código
+   * de barras (alguns ms entre elas) não espera a página inteira.
+   */
+  function completarAosPoucos(): void {
+    const r = restante;
+    if (!r) return medir(estreita.matches);
+    const fim = Math.min(r.pagina.length, r.de + POR_TAREFA);
+    preencher(r.pagina, r.de, fim, r.emCartoes);
+    r.de = fim;
+    if (fim < r.pagina.length) {
+      // Outro desenho nesse meio-tempo toma o lugar deste.
+      setTimeout(() => restante === r && completarAosPoucos(), 0);
+      return;
+    }
+    restante = null;
+    ocupada(false, r.emCartoes);
+    medir(r.emCartoes);
+  }
+  const completar = depoisDoQuadro(completarAosPoucos);
+
+  /** Tudo o que faltava, já. */
+  function completarTudo(): void {
+    completar.cancelar();
+    const r = restante;
+    if (!r) return;
+    restante = null;
+    preencher(r.pagina, r.de, r.pagina.length, r.emCartoes);
+    ocupada(false, r.emCartoes);
+  }
 
   /**
    * Desenha o recorte da página na forma da largura; as quantidades vêm do carrinho guardado. As
@@ -394,6 +432,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     if (outra.firstChild) {
       recolher(0, !emCartoes);
       outra.replaceChildren();
+      ocupada(false, !emCartoes);
     }
     const formas = formasDe(emCartoes);
     let ate = posicoesAVista(pagina, emCartoes);
@@ -407,6 +446,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       ate = pagina.length;
     }
     restante = ate < pagina.length ? { pagina, de: ate, emCartoes } : null;
+    ocupada(restante !== null, emCartoes);
     completar.agendar();
   }
 
@@ -481,5 +521,5 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
   }
 
   /** Quem precisa da página inteira na árvore já (o teclado, entre linhas) completa o que faltava. */
-  return { desenhar, mostrarPrecos, completar: () => completar.agora() };
+  return { desenhar, mostrarPrecos, completar: completarTudo };
 }
