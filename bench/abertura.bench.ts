@@ -72,10 +72,12 @@ async function medirAbertura(pagina: Page, pedidos: () => number): Promise<numbe
 /** Do clique em "Fazer pedido" no início até a tela de pedido pronta e com leiaute. */
 async function medirTroca(pagina: Page, pedidos: () => number, produtos: number): Promise<number> {
   const tempos: number[] = [];
+  // A hora da tela pronta sai pelo console: esperar por ela com uma função na página poria o script
+  // de automação para compilar e rodar na tela nova justamente durante a partida que se mede.
   await pagina.addInitScript(() =>
     document.addEventListener('cartReady', () => {
       void document.body.offsetHeight;
-      (window as unknown as { kdPronta: number }).kdPronta = performance.timeOrigin + performance.now();
+      console.debug('kd-pronta ' + (performance.timeOrigin + performance.now()));
     }),
   );
   for (let i = 0; i < TROCAS; i++) {
@@ -84,13 +86,14 @@ async function medirTroca(pagina: Page, pedidos: () => number, produtos: number)
     await esperarCopia(pagina);
     await ocioso(pagina);
     const antes = pedidos();
+    const aviso = pagina.waitForEvent('console', { predicate: (m) => m.text().startsWith('kd-pronta '), timeout: 60_000 });
     const t0 = await pagina.evaluate(() => {
       const t = performance.timeOrigin + performance.now();
       document.querySelector<HTMLAnchorElement>('.kd-menu-link.principal')!.click();
       return t;
     });
-    await pagina.waitForURL(/produtos\.html/);
-    const pronta = (await (await pagina.waitForFunction(() => (window as unknown as { kdPronta?: number }).kdPronta, null, { timeout: 60_000 })).jsonValue()) as number;
+    const pronta = Number((await aviso).text().slice('kd-pronta '.length));
+    if (!/produtos\.html/.test(pagina.url())) throw new Error('a troca de tela parou em ' + pagina.url());
     if (pedidos() !== antes) throw new Error('a troca de tela pediu o catálogo ao servidor: a cópia da pré-carga não serviu');
     if ((await pagina.evaluate(() => window.kdCarrinho!.catalogo().length)) !== produtos) throw new Error('a troca de tela abriu outro catálogo');
     tempos.push(pronta - t0);

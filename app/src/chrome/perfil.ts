@@ -77,13 +77,15 @@ export function criarPerfil(dep: DependenciasPerfil) {
   const previaPdf = el('iframe', { id: 'previaPdf', classe: 'kd-previa-pdf', title: 'Pré-visualização do PDF', hidden: true });
   const nomeGenerico = el('span');
   const previaGenerica = el('div', { id: 'previaGenerica', classe: 'kd-previa-generica', hidden: true }, icone('file-earmark'), nomeGenerico);
+  // O quadro do PDF só entra na página no primeiro uso: posto já, carregaria um documento vazio em toda tela.
+  const areaPrevia = el('div', { classe: 'kd-previa' }, carregandoPrevia, previaImagem, previaGenerica);
   const campoDocumento = el('dd', { id: 'envioDocumento' });
   const campoArquivo = el('dd', { id: 'envioArquivo' });
   const botaoConfirmar = el('button', { type: 'button', classe: 'kd-btn kd-btn-primario', id: 'btnConfirmarEnvio', texto: 'Confirmar Envio' });
   const botaoCancelar = el('button', { type: 'button', classe: 'kd-btn', texto: 'Cancelar' });
   confirmar.corpo.append(
     el('p', { classe: 'kd-dialogo-dica', texto: 'Verifique o documento antes de enviar.' }),
-    el('div', { classe: 'kd-previa' }, carregandoPrevia, previaImagem, previaPdf, previaGenerica),
+    areaPrevia,
     el('dl', { classe: 'kd-envio-campos' }, el('dt', { texto: 'Documento' }), campoDocumento, el('dt', { texto: 'Arquivo' }), campoArquivo),
     el('div', { classe: 'kd-dialogo-acoes' }, botaoCancelar, botaoConfirmar),
   );
@@ -114,6 +116,7 @@ export function criarPerfil(dep: DependenciasPerfil) {
     } else {
       enderecoPrevia = URL.createObjectURL(arquivo);
       const alvo = tipo === 'imagem' ? previaImagem : previaPdf;
+      if (!alvo.isConnected) areaPrevia.insertBefore(alvo, previaGenerica);
       alvo.src = enderecoPrevia;
       alvo.hidden = false;
     }

@@ -286,4 +286,17 @@ describe('envio que ficou para trás', () => {
     expect(t.passos).toEqual(passos);
     expect(t.registros.size).toBe(registros);
   });
+
+  it('começada com a página ainda carregando: sem registro não espera por ela; com registro, só age depois dela', async () => {
+    const nunca = new Promise<void>(() => {});
+    await montar().envio.conferirAoAbrir(nunca);
+    const t = montar({ diario: [registro({ estado: 'aceito', numped: 2490000009, execucao: 'outra', aplicadoEm: AGORA.getTime() - 1000 })] });
+    let lida!: () => void;
+    const conferido = t.envio.conferirAoAbrir(new Promise<void>((ok) => (lida = ok)));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(t.passos).toEqual([]);
+    lida();
+    await conferido;
+    expect(t.passos).toEqual(['diário aceito', 'carrinho 0', 'alerta O pedido 2490000009 já tinha sido enviado à Torvel; o carrinho foi esvaziado.', 'rascunho limpo']);
+  });
 });

@@ -186,8 +186,9 @@ export function criarEnvio(dep: DependenciasEnvio) {
    * Na abertura só conclui os que chegaram; antes de um envio também pergunta pelos que podem ter
    * chegado. Devolve se o envio pode seguir.
    */
-  async function resolverPendencias(antesDeEnviar: boolean): Promise<boolean> {
+  async function resolverPendencias(antesDeEnviar: boolean, antesDeAgir?: Promise<void>): Promise<boolean> {
     const registros = (await diario().listar(dep.login).catch(() => [] as RegistroEnvio[])).sort((a, b) => a.inicio - b.inicio);
+    if (registros.length && antesDeAgir) await antesDeAgir;
     let seguir = true;
     for (const r of registros) {
       if (r.estado === 'aceito') {
@@ -274,10 +275,14 @@ export function criarEnvio(dep: DependenciasEnvio) {
     return emCurso;
   }
 
-  /** Na abertura da tela: conclui o envio que chegou ao servidor sem que a resposta tenha sido tratada. */
-  async function conferirAoAbrir(): Promise<void> {
+  /**
+   * Na abertura da tela: conclui o envio que chegou ao servidor sem que a resposta tenha sido tratada.
+   * Pode começar enquanto a página carrega: a trava e o diário ficam pedidos cedo, e só há o que fazer
+   * (caixas, rascunho de outro script) depois de `paginaLida`, que só se espera quando há registro.
+   */
+  async function conferirAoAbrir(paginaLida?: Promise<void>): Promise<void> {
     try {
-      await trava(nomeTrava, () => resolverPendencias(false));
+      await trava(nomeTrava, () => resolverPendencias(false, paginaLida));
     } catch (erro) {
       console.error('Conferência do envio anterior:', erro);
     }

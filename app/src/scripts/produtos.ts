@@ -77,7 +77,10 @@ const sinais = criarSinais({
   produto: (codigo) => produtoDe(codigo),
   codigoSelecionado: () => clientes.codigoSelecionado(),
   desenharBotoes: () => desenharBotoesFiltro(areaSinais, sinais),
-  desenharPagina: () => renderPage(),
+  // Os sinais podem chegar antes do catálogo: não há linha a enfeitar ainda.
+  desenharPagina: () => {
+    if (catalogo.length) renderPage();
+  },
   filtrar: () => applyLocalFilters(),
 });
 const avisoTopo = criarAvisoTopo();
@@ -129,6 +132,11 @@ const envio = criarEnvio({
   avisoPrecos: { ler: () => ultimoAvisoPrecos, zerar: () => void (ultimoAvisoPrecos = 0) },
   desenharPagina: () => renderPage(),
 });
+
+// O diário dos envios (trava e IndexedDB, idas e voltas ao motor) é lido já na leitura do script, junto
+// com o resto da página; concluir um envio que ficou para trás espera os scripts seguintes (o rascunho).
+const paginaLida = new Promise<void>((ok) => document.addEventListener('DOMContentLoaded', () => ok(), { once: true }));
+const conferido = envio.conferirAoAbrir(paginaLida);
 
 const menus = criarMenusFiltro(() => void loadProdutos());
 
@@ -349,11 +357,12 @@ async function iniciar(): Promise<void> {
   try {
     // Um envio que ficou sem resposta é conferido antes da primeira carga: a retomada do rascunho e o
     // pedido para refazer só veem o carrinho depois dela.
-    const conferido = envio.conferirAoAbrir();
     const listaClientes = clientes.carregarLista(pedidosDaPartida.clientes);
     const marcas = carregarOpcoes('/marcas', pedidosDaPartida.marcas, menus.marcas, 'CODMARCA', 'MARCA');
     const linhas = carregarOpcoes('/linhas', pedidosDaPartida.linhas, menus.linhas, 'CODEPTO', 'DESCRICAO');
     erroLista = await listaClientes;
+    // Os sinais da loja escolhida saem já: chegam, em geral, antes do catálogo e entram na primeira página.
+    void sinais.carregar(clientes.codigoSelecionado());
     const estado = window.ovEstado;
     if (estado?.temFiltroServidor()) {
       // A primeira carga do catálogo já leva as caixas guardadas.
