@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CHAVE_CACHE_CATALOGO } from './armazenamento';
 import { guardaNaMemoria } from '../../../tests/apoio/guardaNaMemoria';
 import { sessaoNaMemoria } from '../../../tests/apoio/sessaoNaMemoria';
-import { abrirCopiaCatalogo, gravarCopiaCatalogo, lerCopiaCatalogo, textoEntradaCache } from './copiaCatalogo';
+import { abrirCopiaCatalogo, anteciparCopiaGrande, gravarCopiaCatalogo, lerCopiaCatalogo, textoEntradaCache } from './copiaCatalogo';
 import type { GuardaGrande } from './copiaGrande';
 
 const VALIDADE = 3 * 60 * 1000;
@@ -61,6 +61,23 @@ describe('cópia do catálogo: gravação', () => {
     await gravarCopiaCatalogo(daOutra, g, caminho, 1500, texto);
     expect(await ler(s, g, caminho, 1600)).toBeNull();
     expect(await ler(daOutra, g, caminho, 1600)).toEqual(lista);
+  });
+
+  it('no primeiro script da tela só a cópia do IndexedDB é antecipada, já pedida; a da sessão e a marca ficam para a tela', async () => {
+    const s = sessaoNaMemoria({}, texto.length / 3);
+    const g = guardaNaMemoria();
+    await gravarCopiaCatalogo(s, g, caminho, 1000, texto);
+    const pedidos: string[] = [];
+    const vigiada: GuardaGrande = { gravar: g.gravar, ler: (id) => (pedidos.push(id), g.ler(id)) };
+    const antecipada = anteciparCopiaGrande(s, vigiada);
+    expect(pedidos).toEqual([JSON.parse(s.m.get(CHAVE_CACHE_CATALOGO)!).banco]);
+    expect(await lerCopiaCatalogo(antecipada, caminho, 1001, VALIDADE)).toEqual(lista);
+    expect(pedidos).toHaveLength(1);
+    for (const entrada of [textoEntradaCache(caminho, 1000, texto), JSON.stringify({ gravando: caminho, em: 1000, banco: 'x' }), '{quebrado']) {
+      expect(anteciparCopiaGrande(sessaoNaMemoria({ [CHAVE_CACHE_CATALOGO]: entrada }), vigiada)).toBeNull();
+    }
+    expect(anteciparCopiaGrande(sessaoNaMemoria(), vigiada)).toBeNull();
+    expect(pedidos).toHaveLength(1);
   });
 
   it.each([

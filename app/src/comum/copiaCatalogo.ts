@@ -57,15 +57,36 @@ async function dadosDaEntrada(e: Entrada, grande: GuardaGrande): Promise<unknown
   }
 }
 
+function abrirEntrada(texto: string | null, grande: GuardaGrande): CopiaAberta | null {
+  const e = lerJson(texto) as Entrada | undefined;
+  if (!e || typeof e !== 'object') return null;
+  let dados: Promise<unknown[] | null> | null = null;
+  return { url: e.url, em: e.em, dados: () => (dados ??= dadosDaEntrada(e, grande)) };
+}
+
 /**
  * Lê a entrada da sessão. A tela de pedido a abre logo na partida e pede a lista enquanto espera as
  * respostas do servidor: ler a cópia do IndexedDB não fica mais na frente da primeira página.
  */
 export function abrirCopiaCatalogo(sessao: Storage, grande: GuardaGrande): CopiaAberta | null {
-  const e = lerJson(ler(sessao, CHAVE_CACHE_CATALOGO)) as Entrada | undefined;
-  if (!e || typeof e !== 'object') return null;
-  let dados: Promise<unknown[] | null> | null = null;
-  return { url: e.url, em: e.em, dados: () => (dados ??= dadosDaEntrada(e, grande)) };
+  return abrirEntrada(ler(sessao, CHAVE_CACHE_CATALOGO), grande);
+}
+
+// A entrada que aponta para o IndexedDB tem só caminho, hora e identidade; a com a lista dentro, megabytes.
+const MAXIMO_ENTRADA_GRANDE = 4096;
+
+/**
+ * A cópia do IndexedDB aberta e já pedida, no primeiro script da tela de pedido: a leitura (abrir o
+ * banco e trazer megabytes) anda enquanto a página carrega. A cópia da sessão, com a lista dentro,
+ * fica para a tela abrir depois de pôr os pedidos ao servidor na rua; essa e a falta de cópia dão null.
+ */
+export function anteciparCopiaGrande(sessao: Storage, grande: GuardaGrande): CopiaAberta | null {
+  const texto = ler(sessao, CHAVE_CACHE_CATALOGO);
+  if (texto === null || texto.length > MAXIMO_ENTRADA_GRANDE) return null;
+  const aberta = abrirEntrada(texto, grande);
+  if (typeof aberta?.url !== 'string') return null;
+  void aberta.dados();
+  return aberta;
 }
 
 /** A lista da cópia quando ela é deste caminho e tem menos que `validade` ms; senão null. */

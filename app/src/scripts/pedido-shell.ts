@@ -9,6 +9,7 @@ import {
   remover,
 } from '../comum/armazenamento';
 import { confirmar } from '../comum/caixa';
+import { anteciparCopiaGrande } from '../comum/copiaCatalogo';
 import { guardaIndexedDb } from '../comum/copiaGrande';
 import { assumirDados, dadosSaoDe } from '../comum/dadosDoLogin';
 import { kdAviso } from '../shell/aviso';
@@ -42,6 +43,8 @@ if (guarda.destino !== 'tela') {
   assumirDados(localStorage, login, tela === 'produtos');
   raiz.classList.add('kd-app');
   raiz.classList.toggle('kd-recolhido', ler(localStorage, CHAVE_MENU_RECOLHIDO) === '1');
+  // A cópia grande do catálogo começa a vir do IndexedDB já aqui, no primeiro script da página.
+  if (tela === 'produtos') window.kdCopiaDaPartida = anteciparCopiaGrande(sessionStorage, guardaIndexedDb(indexedDB));
   window.kdAviso = kdAviso;
   window.kdAtualizarCarrinhoTopo = () => atualizarTotalCarrinho(localStorage);
 

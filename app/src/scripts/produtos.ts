@@ -40,6 +40,42 @@ const api = criarApiRequestPedido({
 });
 window.apiRequest = api;
 
+// O que a partida espera de fora sai antes de montar o resto da tela: os pedidos ao servidor, o diário
+// dos envios (trava e IndexedDB, idas e voltas ao motor) e a cópia do catálogo (do IndexedDB, se
+// preciso); as respostas chegam enquanto o script e os seguintes rodam.
+
+/** Pedido da partida que já sai aqui; a partida, com a página pronta, só espera a resposta. */
+function pedidoAntecipado(caminho: string): Promise<unknown> {
+  const pedido = api(caminho);
+  // A falha é tratada por quem espera, na partida; sem isto ela sairia como rejeição sem dono.
+  pedido.catch(() => undefined);
+  return pedido;
+}
+const pedidosDaPartida = { clientes: pedidoAntecipado('/auth/me'), marcas: pedidoAntecipado('/marcas'), linhas: pedidoAntecipado('/linhas') };
+
+const envio = criarEnvio({
+  login: loginDasChaves(usuario()),
+  carrinho: () => carrinho,
+  catalogo: () => catalogo,
+  cliente: () => clientes.cliente(),
+  loadProdutos: () => loadProdutos(),
+  avisoPrecos: { ler: () => ultimoAvisoPrecos, zerar: () => void (ultimoAvisoPrecos = 0) },
+  desenharPagina: () => renderPage(),
+});
+// Concluir um envio que ficou para trás espera os scripts seguintes (o rascunho é de outro).
+const paginaLida = new Promise<void>((ok) => document.addEventListener('DOMContentLoaded', () => ok(), { once: true }));
+const conferido = envio.conferirAoAbrir(paginaLida);
+
+const grande = guardaIndexedDb(indexedDB);
+/**
+ * A cópia aberta já na leitura da página, para a primeira carga (a grande, o primeiro script já pediu
+ * ao IndexedDB); as seguintes leem de novo.
+ */
+let copiaDaPartida: CopiaAberta | null | undefined = window.kdCopiaDaPartida ?? abrirCopiaCatalogo(sessionStorage, grande);
+// Passada a partida, a lista lida não fica presa na janela.
+window.kdCopiaDaPartida = undefined;
+void copiaDaPartida?.dados();
+
 let catalogo: ProdutoDobrado[] = [];
 let indice: IndiceCatalogo = new Map();
 let filtrada: ProdutoDobrado[] = [];
@@ -122,21 +158,6 @@ const carrinho = criarCarrinho({
   enviar: (plano) => envio.enviarCarrinho(plano),
   avisar: (texto) => window.kdAviso?.(texto),
 });
-
-const envio = criarEnvio({
-  login: loginDasChaves(usuario()),
-  carrinho: () => carrinho,
-  catalogo: () => catalogo,
-  cliente: () => clientes.cliente(),
-  loadProdutos: () => loadProdutos(),
-  avisoPrecos: { ler: () => ultimoAvisoPrecos, zerar: () => void (ultimoAvisoPrecos = 0) },
-  desenharPagina: () => renderPage(),
-});
-
-// O diário dos envios (trava e IndexedDB, idas e voltas ao motor) é lido já na leitura do script, junto
-// com o resto da página; concluir um envio que ficou para trás espera os scripts seguintes (o rascunho).
-const paginaLida = new Promise<void>((ok) => document.addEventListener('DOMContentLoaded', () => ok(), { once: true }));
-const conferido = envio.conferirAoAbrir(paginaLida);
 
 const menus = criarMenusFiltro(() => void loadProdutos());
 
@@ -262,21 +283,6 @@ async function avisarMudancas(mudancas: readonly MudancaPreco[]): Promise<void> 
   if (mudancas.length) await alertar(mensagemMudancas(mudancas));
 }
 
-const grande = guardaIndexedDb(indexedDB);
-/**
- * A cópia aberta já na leitura do script, para a primeira carga: a lista (do IndexedDB, se preciso)
- * vem enquanto os outros scripts carregam e as listas do servidor chegam. As seguintes leem de novo.
- */
-let copiaDaPartida: CopiaAberta | null | undefined = abrirCopiaCatalogo(sessionStorage, grande);
-void copiaDaPartida?.dados();
-/** Pedido da partida que já sai aqui; a partida, com a página pronta, só espera a resposta. */
-function pedidoAntecipado(caminho: string): Promise<unknown> {
-  const pedido = api(caminho);
-  // A falha é tratada por quem espera, na partida; sem isto ela sairia como rejeição sem dono.
-  pedido.catch(() => undefined);
-  return pedido;
-}
-const pedidosDaPartida = { clientes: pedidoAntecipado('/auth/me'), marcas: pedidoAntecipado('/marcas'), linhas: pedidoAntecipado('/linhas') };
 
 async function loadProdutos(): Promise<void> {
   carregando.hidden = false;

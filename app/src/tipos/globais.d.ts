@@ -1,6 +1,7 @@
 // Operações que os scripts das telas publicam em `window`: o único ponto de contato entre eles.
 import type { ApiRequest } from '../sessao/api';
 import type { KdCaixas } from '../comum/caixa';
+import type { CopiaAberta } from '../comum/copiaCatalogo';
 import type { KdAdicionarItens, KdCarrinho } from '../carrinho/tipos';
 import type { OvBusca, OvCnpj, OvEstado } from '../continuar/tipos';
 import type { OpcoesAbrirDanfe } from '../danfe/abrir';
@@ -23,6 +24,8 @@ declare global {
     kdAviso?: (texto: string) => void;
     /** A tela pede o total do carrinho do topo de novo depois de mexer no carrinho. */
     kdAtualizarCarrinhoTopo?: () => void;
+    /** Na tela de pedido, a cópia grande do catálogo já pedida ao IndexedDB (a partida a usa). */
+    kdCopiaDaPartida?: CopiaAberta | null;
     // cromo comum das telas
     openProfileModal?: () => void;
     openChangePasswordModal?: () => void;
