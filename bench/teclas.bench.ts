@@ -2,9 +2,10 @@
 // colar, mudar no meio da palavra, limpar e um leitor de código de barras. Cada tecla é medida do
 // evento de teclado até o leiaute pronto (o estilo e o leiaute forçados no fim do evento input),
 // a 12 mil e a 50 mil produtos; e até a página inteira, com as linhas abaixo da janela que a lista
-// põe depois do quadro. Depois, na mesma página, o motor de busca sozinho com os mesmos
-// textos; a base de tudo é a varredura crua com `includes` sobre textos prontos, medida ali mesmo.
-import type { Page } from 'playwright-core';
+// põe depois do quadro. O piso das teclas são as mesmas teclas num campo solto, sem o programa.
+// Depois, na mesma página, o motor de busca sozinho com os mesmos textos, contra a varredura crua
+// com `includes` sobre textos prontos, medida ali mesmo.
+import type { Frame, Keyboard, Page } from 'playwright-core';
 import { mediana, type Figura, type Medicao } from './apoio.js';
 import { abrirPortalEPrograma, codigoDoMotor, irParaPedido, ocioso } from './tela.js';
 
@@ -27,8 +28,11 @@ declare global {
   }
 }
 
+/** Onde as teclas caem: a tela de pedido ou o campo solto do piso, num quadro da mesma página. */
+type Alvo = Page | Frame;
+
 /** Ouvintes da medida: o começo no evento de teclado, o fim depois de todo ouvinte do input. */
-async function instalarMedida(pagina: Page): Promise<void> {
+async function instalarMedida(pagina: Alvo): Promise<void> {
   await pagina.evaluate(() => {
     const campo = document.getElementById('searchInput') as HTMLInputElement;
     window.kdBenchAmostras = [];
@@ -54,9 +58,9 @@ async function instalarMedida(pagina: Page): Promise<void> {
       // A lista deixa para depois do quadro as linhas abaixo da janela, poucas por tarefa, com a área
       // ocupada (aria-busy) até a última.
       const t = inicio;
-      const corpo = document.getElementById('produtosBody')!;
+      const corpo = document.getElementById('produtosBody');
       const ver = () => {
-        if (corpo.getAttribute('aria-busy') === 'true') return void setTimeout(ver, 0);
+        if (corpo?.getAttribute('aria-busy') === 'true') return void setTimeout(ver, 0);
         void document.body.offsetHeight;
         amostra.inteira = performance.now() - t;
       };
@@ -66,17 +70,17 @@ async function instalarMedida(pagina: Page): Promise<void> {
   });
 }
 
-const quadros = (pagina: Page) => pagina.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+const quadros = (pagina: Alvo) => pagina.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 /** As edições de uma pessoa, tecla a tecla, com um intervalo de dois quadros entre teclas. */
-async function editar(pagina: Page, eans: string[]): Promise<void> {
+async function editar(pagina: Alvo, teclado: Keyboard, eans: string[]): Promise<void> {
   const campo = pagina.locator('#searchInput');
   await campo.click();
   const tipo = (t: Tipo) => pagina.evaluate((x) => (window.kdBenchTipo = x), t);
   const tecla = async (t: Tipo, k: string, vezes = 1) => {
     await tipo(t);
     for (let i = 0; i < vezes; i++) {
-      await pagina.keyboard.press(k);
+      await teclado.press(k);
       await quadros(pagina);
     }
   };
@@ -88,16 +92,16 @@ async function editar(pagina: Page, eans: string[]): Promise<void> {
     await tecla('colar', 'Control+V');
   };
   const limpar = async () => {
-    await pagina.keyboard.press('Control+A');
+    await teclado.press('Control+A');
     await tecla('limpar', 'Backspace');
   };
   const mover = async (k: string, vezes: number) => {
-    for (let i = 0; i < vezes; i++) await pagina.keyboard.press(k);
+    for (let i = 0; i < vezes; i++) await teclado.press(k);
   };
 
   await digitar('losartana 50');
   await tecla('apagar', 'Backspace', 3);
-  await pagina.keyboard.press('Control+A');
+  await teclado.press('Control+A');
   await colar('dipirona');
   await mover('Home', 1);
   await mover('ArrowRight', 4);
@@ -112,7 +116,7 @@ async function editar(pagina: Page, eans: string[]): Promise<void> {
   await tecla('apagar', 'Backspace', 5);
   await limpar();
   await digitar('omeprazol 20');
-  await pagina.keyboard.press('Control+A');
+  await teclado.press('Control+A');
   await digitar('sinvastatina');
   await mover('ArrowLeft', 6);
   await tecla('meio', 'Backspace', 2);
@@ -126,12 +130,35 @@ async function editar(pagina: Page, eans: string[]): Promise<void> {
   for (const ean of eans) {
     // Um leitor digita o código inteiro em poucos ms por caractere.
     await tipo('leitor');
-    await pagina.keyboard.type(ean, { delay: 3 });
+    await teclado.type(ean, { delay: 3 });
     await quadros(pagina);
     await limpar();
   }
   await digitar('xarope');
   await limpar();
+}
+
+/**
+ * O piso do navegador: as mesmas teclas num campo sem nenhum ouvinte do programa, num quadro da
+ * mesma página (mesmo processo), da tecla ao leiaute.
+ */
+async function piso(pagina: Page, eans: string[]): Promise<Amostra[]> {
+  await pagina.evaluate(() => {
+    const pagina = '<!doctype html><input id="searchInput" aria-label="Piso">';
+    const quadro = document.createElement('iframe');
+    quadro.id = 'kdPiso';
+    quadro.src = URL.createObjectURL(new Blob([pagina], { type: 'text/html' }));
+    Object.assign(quadro.style, { position: 'fixed', top: '0', left: '0', width: '420px', height: '60px', zIndex: '99999', background: '#fff' });
+    document.body.append(quadro);
+  });
+  const alca = await pagina.waitForSelector('#kdPiso');
+  const quadro = (await alca.contentFrame())!;
+  await quadro.waitForSelector('#searchInput');
+  await instalarMedida(quadro);
+  await editar(quadro, pagina.keyboard, eans);
+  const amostras = await quadro.evaluate(() => window.kdBenchAmostras!);
+  await pagina.evaluate(() => document.getElementById('kdPiso')!.remove());
+  return amostras;
 }
 
 interface Motor {
@@ -180,9 +207,9 @@ interface Rodada {
   motor: Motor;
 }
 
-async function rodada(pagina: Page, codigo: string): Promise<Rodada> {
-  await instalarMedida(pagina);
-  const eans = await pagina.evaluate(() =>
+/** Três EANs do catálogo, espalhados, para o leitor de código de barras. */
+function eansDe(pagina: Page): Promise<string[]> {
+  return pagina.evaluate(() =>
     window
       .kdCarrinho!.catalogo()
       .filter((p) => p.EAN)
@@ -190,7 +217,11 @@ async function rodada(pagina: Page, codigo: string): Promise<Rodada> {
       .slice(0, 3)
       .map((p) => String(p.EAN)),
   );
-  await editar(pagina, eans);
+}
+
+async function rodada(pagina: Page, codigo: string): Promise<Rodada> {
+  await instalarMedida(pagina);
+  await editar(pagina, pagina.keyboard, await eansDe(pagina));
   const amostras = await pagina.evaluate(() => window.kdBenchAmostras!);
   await ocioso(pagina);
   const motor = await medirMotor(pagina, codigo, amostras.map((a) => a.texto));
@@ -198,7 +229,7 @@ async function rodada(pagina: Page, codigo: string): Promise<Rodada> {
   return { produtos, amostras, motor };
 }
 
-function figuras(r: Rodada, limiteMediana: number | undefined, metaMediana: number | undefined, limitePior: number): Figura[] {
+function figuras(r: Rodada, vazio: Amostra[], limiteMediana: number | undefined, metaMediana: number | undefined, limitePior: number): Figura[] {
   const n = r.produtos.toLocaleString('pt-BR');
   const teclas = r.amostras.map((a) => a.ms);
   const inteiras = r.amostras.flatMap((a) => (a.inteira === undefined ? [] : [a.inteira]));
@@ -217,16 +248,16 @@ function figuras(r: Rodada, limiteMediana: number | undefined, metaMediana: numb
     {
       nome: `${n} produtos: tecla até o leiaute, pior tecla`,
       valor: Math.max(...teclas),
-      base,
-      descricaoBase: 'varredura com includes, mediana',
+      base: Math.max(...vazio.map((a) => a.ms)),
+      descricaoBase: 'as mesmas teclas num campo sem o programa, pior',
       unidade: 'ms',
       limite: limitePior,
     },
     {
       nome: `${n} produtos: tecla até a página inteira (com a espera do quadro), pior tecla`,
       valor: Math.max(...inteiras),
-      base,
-      descricaoBase: 'varredura com includes, mediana',
+      base: Math.max(...vazio.flatMap((a) => (a.inteira === undefined ? [] : [a.inteira]))),
+      descricaoBase: 'as mesmas teclas num campo sem o programa, pior',
       unidade: 'ms',
     },
     { nome: `${n} produtos: motor de busca sozinho, mediana`, valor: mediana(r.motor.motor), base, descricaoBase: 'varredura com includes, mediana', unidade: 'ms', meta: 2 },
@@ -238,16 +269,17 @@ function figuras(r: Rodada, limiteMediana: number | undefined, metaMediana: numb
  * Mediana e pior tecla de cada tipo de edição, as medianas das partes (até o input, ouvintes,
  * estilo e leiaute) e as da pior tecla, para quem lê saber onde está o tempo.
  */
-function porTipo(r: Rodada): string {
-  const tipos = [...new Set(r.amostras.map((a) => a.tipo))];
+function porTipo(amostras: Amostra[]): string {
+  const tipos = [...new Set(amostras.map((a) => a.tipo))];
   return tipos
     .map((t) => {
-      const d = r.amostras.filter((a) => a.tipo === t);
+      const d = amostras.filter((a) => a.tipo === t);
       const v = d.map((a) => a.ms);
       const partes = [0, 1, 2].map((i) => ms(mediana(d.map((a) => a.partes[i])))).join('+');
       const pior = d.reduce((a, b) => (b.ms > a.ms ? b : a));
       const inteiras = d.flatMap((a) => (a.inteira === undefined ? [] : [a.inteira]));
-      return `${t} ${ms(mediana(v))}/${ms(pior.ms)} [${partes}; pior ${pior.partes.map(ms).join('+')} "${pior.texto}"; inteira ${ms(mediana(inteiras))}/${ms(Math.max(...inteiras))}] (${v.length})`;
+      const pagina = inteiras.length ? `; inteira ${ms(mediana(inteiras))}/${ms(Math.max(...inteiras))}` : '';
+      return `${t} ${ms(mediana(v))}/${ms(pior.ms)} [${partes}; pior ${pior.partes.map(ms).join('+')} "${pior.texto}"${pagina}] (${v.length})`;
     })
     .join(' · ');
 }
@@ -259,15 +291,18 @@ export const medir: Medicao = async (ctx) => {
     const codigo = await codigoDoMotor();
     await tela.pagina.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await irParaPedido(tela.pagina);
+    ctx.andamento('as mesmas teclas num campo sem o programa (o piso do navegador)');
+    const vazio = await piso(tela.pagina, await eansDe(tela.pagina));
+    ctx.andamento(`piso por tipo, mediana/pior em ms: ${porTipo(vazio)}`);
     ctx.andamento('teclas no catálogo do portal');
     const padrao = await rodada(tela.pagina, codigo);
-    ctx.andamento(`por tipo, mediana/pior em ms (teclas): ${porTipo(padrao)}`);
+    ctx.andamento(`por tipo, mediana/pior em ms (teclas): ${porTipo(padrao.amostras)}`);
     await tela.trocarPorGrande();
     await irParaPedido(tela.pagina);
     ctx.andamento('teclas no catálogo de 50 mil');
     const grande = await rodada(tela.pagina, codigo);
-    ctx.andamento(`por tipo, mediana/pior em ms (teclas): ${porTipo(grande)}`);
-    return [...figuras(padrao, 4, undefined, 4), ...figuras(grande, undefined, 3, 8)];
+    ctx.andamento(`por tipo, mediana/pior em ms (teclas): ${porTipo(grande.amostras)}`);
+    return [...figuras(padrao, vazio, 4, undefined, 4), ...figuras(grande, vazio, undefined, 3, 8)];
   } finally {
     await tela.fechar();
   }

@@ -145,6 +145,8 @@ const CARTOES = '(max-width: 768px)';
 /** O que ficou para depois do quadro: as posições abaixo da janela. */
 interface Restante {
   pagina: readonly ProdutoDobrado[];
+  /** A primeira posição deixada para depois do quadro. */
+  inicio: number;
   /** A primeira posição ainda por escrever. */
   de: number;
   emCartoes: boolean;
@@ -376,15 +378,18 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     else if (area.hasAttribute('aria-busy')) area.removeAttribute('aria-busy');
   }
 
-  /** A forma mais baixa e o alto da área, com a página inteira na árvore. */
-  function medir(emCartoes: boolean): void {
-    const formas = formasDe(emCartoes).filter((f) => f.no.isConnected);
-    if (!formas.length) return;
-    const menor = Math.min(...formas.map((f) => f.no.getBoundingClientRect().height));
-    if (!(menor > 0)) return;
+  /**
+   * Anota a altura das formas [de, ate) na menor já vista, e o alto da área. Ler a medida força o
+   * leiaute: feito a cada lote, cada tarefa paga só o das suas linhas.
+   */
+  function medir(de: number, ate: number, emCartoes: boolean): void {
+    const formas = formasDe(emCartoes);
     const m = medidasDe(emCartoes);
-    m.menor = Math.min(m.menor || menor, menor);
-    m.topo = areaDe(emCartoes).getBoundingClientRect().top + scrollY;
+    for (let i = de; i < ate; i++) {
+      const altura = formas[i].no.getBoundingClientRect().height;
+      if (altura > 0) m.menor = Math.min(m.menor || altura, altura);
+    }
+    if (ate > de) m.topo = areaDe(emCartoes).getBoundingClientRect().top + scrollY;
   }
 
   /**
@@ -393,9 +398,12 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
    */
   function completarAosPoucos(): void {
     const r = restante;
-    if (!r) return medir(estreita.matches);
+    if (!r) return medir(0, ultima.length, estreita.matches);
+    // As da tecla já estão com leiaute (o quadro passou): medi-las agora não custa.
+    if (r.de === r.inicio) medir(0, r.inicio, r.emCartoes);
     const fim = Math.min(r.pagina.length, r.de + POR_TAREFA);
     preencher(r.pagina, r.de, fim, r.emCartoes);
+    medir(r.de, fim, r.emCartoes);
     r.de = fim;
     if (fim < r.pagina.length) {
       // Outro desenho nesse meio-tempo toma o lugar deste.
@@ -404,7 +412,6 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     }
     restante = null;
     ocupada(false, r.emCartoes);
-    medir(r.emCartoes);
   }
   const completar = depoisDoQuadro(completarAosPoucos);
 
@@ -445,7 +452,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       preencher(pagina, ate, pagina.length, emCartoes);
       ate = pagina.length;
     }
-    restante = ate < pagina.length ? { pagina, de: ate, emCartoes } : null;
+    restante = ate < pagina.length ? { pagina, inicio: ate, de: ate, emCartoes } : null;
     ocupada(restante !== null, emCartoes);
     completar.agendar();
   }
