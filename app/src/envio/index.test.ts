@@ -287,9 +287,11 @@ describe('envio que ficou para trás', () => {
     expect(t.registros.size).toBe(registros);
   });
 
-  it('começada com a página ainda carregando: sem registro não espera por ela; com registro, só age depois dela', async () => {
+  it('começada com a página ainda carregando: sem registro não espera por ela nem pela trava; com registro, só age depois dela', async () => {
     const nunca = new Promise<void>(() => {});
-    await montar().envio.conferirAoAbrir(nunca);
+    const travas: string[] = [];
+    await montar({ trava: (nome, fn) => (travas.push(nome), fn()) }).envio.conferirAoAbrir(nunca);
+    expect(travas).toEqual([]);
     const t = montar({ diario: [registro({ estado: 'aceito', numped: 2490000009, execucao: 'outra', aplicadoEm: AGORA.getTime() - 1000 })] });
     let lida!: () => void;
     const conferido = t.envio.conferirAoAbrir(new Promise<void>((ok) => (lida = ok)));

@@ -282,6 +282,10 @@ export function criarEnvio(dep: DependenciasEnvio) {
    */
   async function conferirAoAbrir(paginaLida?: Promise<void>): Promise<void> {
     try {
+      // Sem registro deste login nada ficou para trás: a trava (uma ida e volta ao motor, que na
+      // abertura da página chega tarde) só é pedida quando há o que conferir. Um envio em curso
+      // noutra janela é concluído por ela, e o próximo envio desta confere com a trava na mão.
+      if (await diario().listar(dep.login).then((r) => r.length === 0, () => false)) return;
       await trava(nomeTrava, () => resolverPendencias(false, paginaLida));
     } catch (erro) {
       console.error('Conferência do envio anterior:', erro);

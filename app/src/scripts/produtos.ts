@@ -285,8 +285,12 @@ async function avisarMudancas(mudancas: readonly MudancaPreco[]): Promise<void> 
 
 
 async function loadProdutos(): Promise<void> {
-  carregando.hidden = false;
-  areaLista.hidden = true;
+  // Da cópia da sessão a lista vem sem sair da tarefa: o aviso de carga (com a lista velha escondida)
+  // só entra se a carga passar dela, e a lista que fica na tela não é desmontada e remontada à toa.
+  const aviso = setTimeout(() => {
+    carregando.hidden = false;
+    areaLista.hidden = true;
+  });
   try {
     const codcli = clientes.codigoSelecionado() ?? codcliDoLogin(usuario());
     const caminho = caminhoCatalogo(codcli, menus.marcas.marcados(), menus.linhas.marcados());
@@ -306,6 +310,7 @@ async function loadProdutos(): Promise<void> {
     registrarErro('Carga do catálogo:', erro);
     erroCatalogo = erro;
   } finally {
+    clearTimeout(aviso);
     carregando.hidden = true;
     areaLista.hidden = false;
     barraPaginas.hidden = false;
