@@ -26,8 +26,18 @@ const alvosDe = (catalogo: readonly ProdutoCatalogo[]) => catalogo.map((p) => se
 
 const cods = (l: readonly ProdutoCatalogo[]) => l.map((p) => p.CODPROD);
 const imediato = { ocioso: () => {} };
+// O tempo ocioso vem na hora e sem prazo: o índice de gramas fica pronto já no `preparar`.
+const aoVivo = { ocioso: (f: (restante: () => number) => void) => f(() => Infinity) };
+function buscaCom(gramas: boolean, catalogo: readonly ProdutoCatalogo[]) {
+  const f = criarBuscaIndexada(gramas ? aoVivo : imediato);
+  if (gramas) f.preparar(catalogo);
+  return f;
+}
 
-describe('busca indexada: casos pequenos', () => {
+describe.each([
+  ['sem o índice de gramas', false],
+  ['com o índice de gramas', true],
+])('busca indexada: casos pequenos, %s', (_modo, gramas) => {
   const cat: ProdutoCatalogo[] = [
     { CODPROD: 1001, DESCRICAO: 'LOSARTANA 50MG', MARCA: 'EMS', EAN: '7891', ESTOQUE: 0 },
     { CODPROD: 1002, DESCRICAO: 'DIPIRONA 500MG', MARCA: 'Medley', EAN: '7892', ESTOQUE: 2500 },
@@ -36,7 +46,7 @@ describe('busca indexada: casos pequenos', () => {
   ];
 
   // Cada linha é uma tecla no mesmo filtro: o que ficou guardado de uma serve (ou não) à seguinte.
-  const filtroSequencia = criarBuscaIndexada(imediato);
+  const filtroSequencia = buscaCom(gramas, cat);
   it.each<[string, string, boolean, number[]]>([
     ['duas letras', 'lo', false, [1001, 1003]],
     ['digitando adiante', 'los', false, [1001, 1003]],
@@ -49,6 +59,9 @@ describe('busca indexada: casos pequenos', () => {
     ['acento e caixa', 'acucar', false, [1004]],
     ['acento no texto', 'Açúcar uniao', false, [1004]],
     ['estoque ilegível conta 0', 'acucar', true, []],
+    ['par que nenhum produto tem', 'zz', false, []],
+    ['caractere que nenhum produto tem', 'q', false, []],
+    ['pares raros e comuns juntos', 'mg 50', false, [1001, 1002]],
     ['código exato à frente', '1002', false, [1002]],
     ['EAN inteiro à frente; outro que o contém depois', '7891', false, [1001]],
     ['vírgulas e espaços só: tudo', ' , ,', false, [1001, 1002, 1003, 1004]],
@@ -61,7 +74,7 @@ describe('busca indexada: casos pequenos', () => {
   });
 
   it('filtro de sinal e o exato que ele esconde', () => {
-    const f = criarBuscaIndexada(imediato);
+    const f = buscaCom(gramas, cat);
     expect(cods(f.filtrar(cat, { busca: 'mg', soEstoque: false, sinal: (p) => p.CODPROD !== 1001 }))).toEqual([1002, 1003]);
     expect(cods(f.filtrar(cat, { busca: '7891', soEstoque: false, sinal: (p) => p.CODPROD !== 1001 }))).toEqual([]);
   });
@@ -72,9 +85,31 @@ describe('busca indexada: casos pequenos', () => {
       { CODPROD: 473, DESCRICAO: 'B', EAN: '4731000' },
       { CODPROD: 500, DESCRICAO: 'C', EAN: '4730000' },
     ];
-    const f = criarBuscaIndexada(imediato);
+    const f = buscaCom(gramas, c);
     const passo = (busca: string) => cods(f.filtrar(c, { soEstoque: false, busca }));
     expect([passo('47'), passo('473'), passo('4731'), passo('4730'), passo('473')]).toEqual([[100, 473, 500], [473, 100, 500], [473], [500], [473, 100, 500]]);
+  });
+
+  it('caracteres fora do ASCII que dividem código com outros são conferidos no texto', () => {
+    // Æ e Ħ caem na mesma caixa do índice; só o texto os separa.
+    const c = [
+      { CODPROD: 1, DESCRICAO: 'ÆTER ÆX' },
+      { CODPROD: 2, DESCRICAO: 'ĦX' },
+      { CODPROD: 3, DESCRICAO: 'OUTRO' },
+    ];
+    const f = buscaCom(gramas, c);
+    const tabela: [string, number[]][] = [
+      ['æ', [1]],
+      ['ħ', [2]],
+      ['æx', [1]],
+      ['ħx', [2]],
+      ['ħt', []],
+    ];
+    for (const [busca, esperado] of tabela) {
+      const op = { busca, soEstoque: false };
+      expect(cods(f.filtrar(c, op))).toEqual(esperado);
+      expect(referencia(c, alvosDe(c), op)).toEqual(esperado);
+    }
   });
 
   it('catálogo novo (outra carga) não usa nada do anterior; o trabalho ocioso vai em lotes até acabar', () => {
@@ -130,21 +165,30 @@ function textosDaEdicao(catalogo: readonly ProdutoCatalogo[]): { busca: string; 
   pôr('zzzz');
   pôr('a');
   pôr('e');
+  // Só caracteres e pares, comuns e raros, sozinhos e juntos com palavras maiores.
+  // Pares raros juntos (as listas do índice se cruzam, sem conferência no texto).
+  for (const t of ['p', '789', 'om', 'c/ 30', 'mg, 20 x', 'xa', 'a e i', 'rev 2', 'nj oi', 'fl xe', 'ag ne', 'fu ia', 'gl nc', 'hi lg', 'nj om', 'fl 2', 'glibenclamida', 'clopidogrel']) pôr(t);
   return passos;
 }
 
 describe.each([12_000, 50_000])('busca indexada igual à regra, %i produtos', (tamanho) => {
   const catalogo = dobrarCatalogo(catalogoGerado(tamanho));
   const alvos = alvosDe(catalogo);
-  it('cada tecla de uma edição inteira dá a lista da regra, na mesma ordem', () => {
-    const f = criarBuscaIndexada(imediato);
+  // Sem o índice de gramas, com ele pronto desde a primeira tecla, e com ele ficando pronto no meio
+  // da edição (o que ficou guardado antes serve depois).
+  it.each(['sem gramas', 'com gramas', 'gramas prontos no meio'] as const)('cada tecla de uma edição inteira dá a lista da regra, na mesma ordem (%s)', (modo) => {
+    const fila: ((restante: () => number) => void)[] = [];
+    const f = modo === 'sem gramas' ? criarBuscaIndexada(imediato) : modo === 'com gramas' ? buscaCom(true, catalogo) : criarBuscaIndexada({ ocioso: (g) => fila.push(g) });
+    f.preparar(catalogo);
+    const passos = textosDaEdicao(catalogo);
     const diferentes: string[] = [];
     let vazias = 0;
-    for (const op of textosDaEdicao(catalogo)) {
+    passos.forEach((op, k) => {
+      if (k === passos.length >> 1) while (fila.length) fila.shift()!(() => Infinity);
       const obtido = cods(f.filtrar(catalogo, op));
       if (obtido.length === 0) vazias++;
       if (JSON.stringify(obtido) !== JSON.stringify(referencia(catalogo, alvos, op))) diferentes.push(JSON.stringify(op));
-    }
+    });
     expect(diferentes).toEqual([]);
     // A tabela testa listas de verdade, não só listas vazias.
     expect(vazias).toBeLessThan(10);

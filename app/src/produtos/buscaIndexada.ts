@@ -1,9 +1,12 @@
 // Busca por palavras da tela de pedido sobre vetores planos: o texto normalizado, o estoque e o mapa
 // de código/EAN exatos de cada produto são feitos uma vez por catálogo, aos poucos em tempo ocioso.
-// Cada consulta parte do menor resultado guardado que já a contém (digitar, apagar, voltar a um
-// texto visto); sem nenhum, varre os textos prontos. O resultado é o da regra de `casa`, sempre.
+// Depois, também o índice de gramas (caracteres e pares). Cada consulta parte do menor conjunto que
+// já a contém: um resultado guardado (digitar, apagar, voltar a um texto visto) ou os produtos com
+// todos os gramas das palavras; sem nenhum, varre os textos prontos. O resultado é o da regra de
+// `casa`, sempre.
 import { normalizar } from '../comum/texto';
 import { alvoDoProduto, palavrasDaBusca } from '../continuar/busca';
+import { criarGramas } from './gramas';
 import { lerEstoque } from './selos';
 import type { ProdutoCatalogo } from '../comum/produto';
 
@@ -25,7 +28,7 @@ export const chaveExata = (v: unknown) => normalizar(v).trim();
 // Resultados de texto guardados: poucos, e no total não mais que alguns catálogos inteiros.
 const MAX_GUARDADOS = 64;
 const MAX_GUARDADOS_CATALOGOS = 8;
-const LOTE_OCIOSO = 500;
+const LOTE_OCIOSO = 250;
 const FOLGA_OCIOSA_MS = 1;
 
 interface Guardado {
@@ -63,6 +66,7 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
   const guardados = new Map<string, Guardado>();
   let totalGuardado = 0;
   let rascunho: Int32Array | null = null;
+  const gramas = criarGramas(n);
 
   function montarAte(limite: number): void {
     for (let i = alvos.length; i < limite; i++) {
@@ -107,7 +111,15 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
     const ordem = [...new Set(palavras)].sort((a, b) => b.length - a.length);
     rascunho ??= new Int32Array(n);
     let m = 0;
-    if (base) {
+    const plano = gramas.feitos() === n ? gramas.plano(ordem) : null;
+    if (plano && (base === null || plano.tamanho <= base.length)) {
+      m = gramas.candidatos(plano, rascunho);
+      if (plano.conferir.length) {
+        let k = 0;
+        for (let j = 0; j < m; j++) if (temTodas(alvos[rascunho[j]], plano.conferir)) rascunho[k++] = rascunho[j];
+        m = k;
+      }
+    } else if (base) {
       for (let j = 0; j < base.length; j++) {
         const i = base[j];
         if (temTodas(alvos[i], ordem)) rascunho[m++] = i;
@@ -122,10 +134,14 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
 
   return {
     catalogo,
-    prontos: () => alvos.length === n,
-    /** Um pedaço do trabalho, até o prazo acabar. */
+    prontos: () => gramas.feitos() === n,
+    /** Um pedaço do trabalho, até o prazo acabar: os textos de um lote e os gramas deles. */
     adiantar(restante: () => number): void {
-      while (alvos.length < n && restante() > FOLGA_OCIOSA_MS) montarAte(Math.min(n, alvos.length + LOTE_OCIOSO));
+      while (gramas.feitos() < n && restante() > FOLGA_OCIOSA_MS) {
+        const ate = Math.min(n, gramas.feitos() + LOTE_OCIOSO);
+        montarAte(ate);
+        gramas.acrescentarAte(alvos, ate);
+      }
     },
     filtrar(op: ConsultaBusca): ProdutoCatalogo[] {
       const palavras = palavrasDaBusca(op.busca.toLowerCase());
