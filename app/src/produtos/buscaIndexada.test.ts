@@ -90,12 +90,17 @@ describe.each([
     expect([passo('47'), passo('473'), passo('4731'), passo('4730'), passo('473')]).toEqual([[100, 473, 500], [473, 100, 500], [473], [500], [473, 100, 500]]);
   });
 
-  it('caracteres fora do ASCII que dividem código com outros são conferidos no texto', () => {
+  it('textos quase iguais ficam separados: caracteres fora do ASCII que dividem código, trios vizinhos', () => {
     // Æ e Ħ caem na mesma caixa do índice; só o texto os separa.
     const c = [
       { CODPROD: 1, DESCRICAO: 'ÆTER ÆX' },
       { CODPROD: 2, DESCRICAO: 'ĦX' },
       { CODPROD: 3, DESCRICAO: 'OUTRO' },
+      { CODPROD: 4, DESCRICAO: 'AB9 Z0A' },
+      // Tem os pares e os trios de "AB9", "Z0A" e "ABCD", não as palavras.
+      { CODPROD: 5, DESCRICAO: 'ABA B9 Z09 0A ABCX BCD' },
+      { CODPROD: 6, DESCRICAO: 'C/B BA' },
+      { CODPROD: 7, DESCRICAO: 'C/BA' },
     ];
     const f = buscaCom(gramas, c);
     const tabela: [string, number[]][] = [
@@ -104,6 +109,14 @@ describe.each([
       ['æx', [1]],
       ['ħx', [2]],
       ['ħt', []],
+      ['ab9', [4]],
+      ['aba', [5]],
+      ['z0a', [4]],
+      ['0a', [4, 5]],
+      ['b9 z09', [5]],
+      ['abcd', []],
+      ['abc', [5]],
+      ['/ba', [7]],
     ];
     for (const [busca, esperado] of tabela) {
       const op = { busca, soEstoque: false };
@@ -121,6 +134,19 @@ describe.each([
     f.preparar(outro);
     while (fila.length) fila.shift()!(() => 10);
     expect(cods(f.filtrar(outro, { busca: 'los', soEstoque: false }))).toEqual([]);
+  });
+});
+
+describe('busca indexada: catálogo acima de 65.536 produtos (índices de 32 bits nas listas)', () => {
+  it('raros e comuns do fim do catálogo aparecem, na ordem', () => {
+    const c: ProdutoCatalogo[] = Array.from({ length: 70_000 }, (_v, i) => ({ CODPROD: i, DESCRICAO: `ITEM ${i % 7 === 0 ? 'SETE' : 'OUTRO'} Q${i % 4001}` }));
+    const alvos = alvosDe(c);
+    const f = buscaCom(true, c);
+    for (const busca of ['sete', 'q4000', 'q39', 'q4', 'se', '6999', 'q40 sete', 'zz']) {
+      const op = { busca, soEstoque: false };
+      expect(cods(f.filtrar(c, op)), busca).toEqual(referencia(c, alvos, op));
+    }
+    expect(cods(f.filtrar(c, { busca: 'q4000', soEstoque: false })).at(-1)).toBeGreaterThan(65_536);
   });
 });
 

@@ -1,6 +1,6 @@
 // Busca por palavras da tela de pedido sobre vetores planos: o texto normalizado, o estoque e o mapa
 // de código/EAN exatos de cada produto são feitos uma vez por catálogo, aos poucos em tempo ocioso.
-// Depois, também o índice de gramas (caracteres e pares). Cada consulta parte do menor conjunto que
+// Depois, também o índice de gramas (caracteres, pares, trios). Cada consulta parte do menor conjunto que
 // já a contém: um resultado guardado (digitar, apagar, voltar a um texto visto) ou os produtos com
 // todos os gramas das palavras; sem nenhum, varre os textos prontos. O resultado é o da regra de
 // `casa`, sempre.
@@ -155,7 +155,11 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
       const passa = (i: number) => (!soEstoque || estoque[i] === 1) && (sinal === null || sinal(catalogo[i]));
       let resultado: ProdutoCatalogo[];
       if (indices === null && !soEstoque && sinal === null) resultado = catalogo.slice();
-      else {
+      else if (indices !== null && !soEstoque && sinal === null) {
+        // Só texto: o tamanho é sabido, a lista nasce inteira (crescer aos poucos custa o dobro nas grandes).
+        resultado = new Array<ProdutoCatalogo>(indices.length);
+        for (let j = 0; j < indices.length; j++) resultado[j] = catalogo[indices[j]];
+      } else {
         resultado = [];
         if (indices) {
           for (let j = 0; j < indices.length; j++) if (passa(indices[j])) resultado.push(catalogo[indices[j]]);

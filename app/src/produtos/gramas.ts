@@ -1,39 +1,48 @@
-// Índice de gramas do texto normalizado dos produtos: para cada caractere e cada par de caracteres
-// seguidos, os produtos que o têm. Um grama raro guarda a lista dos índices; um comum (em mais de um
-// produto a cada 32), um mapa de bits, que a partir daí ocupa menos. Montado produto a produto, em
-// ordem, então listas e bits já saem na ordem do catálogo.
+// Índice de gramas do texto normalizado dos produtos: para cada caractere, cada par e cada trio de
+// caracteres seguidos, os produtos que o têm. Um grama raro guarda a lista dos índices (16 bits cada
+// até 65.536 produtos); um comum, um mapa de bits, a partir do ponto em que ele ocupa menos. Montado
+// produto a produto, em ordem, então listas e bits já saem na ordem do catálogo.
 
-// ASCII imprimível tem código próprio; o resto divide 32 caixas, e quem cai na mesma se confunde:
-// por isso palavras com esses caracteres são sempre conferidas no texto.
+// Caracteres e pares: ASCII imprimível tem código próprio; o resto divide 32 caixas, e quem cai na
+// mesma se confunde: por isso palavras com esses caracteres são sempre conferidas no texto.
 const PROPRIOS = 96;
 const CODIGOS = 128;
-/** Os gramas de um caractere vêm depois dos pares. */
+// Trios só de letras e algarismos, cada um com código próprio.
+const ALFANUMERICOS = 36;
 const UM = CODIGOS * CODIGOS;
-const GRAMAS = UM + CODIGOS;
+const TRES = UM + CODIGOS;
+const GRAMAS = TRES + ALFANUMERICOS ** 3;
 const ESPACO = 32;
 const VIRGULA = 44;
 
 const proprio = (c: number) => c >= 32 && c < 128;
 const codigo = (c: number) => (proprio(c) ? c - 32 : PROPRIOS + (c & 31));
+const alfanumerico = (c: number) => (c >= 65 && c <= 90 ? c - 65 : c >= 48 && c <= 57 ? c - 22 : -1);
+const trio = (a: number, b: number, c: number) => TRES + (a * ALFANUMERICOS + b) * ALFANUMERICOS + c;
 
 export interface PlanoGramas {
   /** Gramas das palavras, do mais raro ao mais comum. */
   ids: number[];
   /** Produtos do grama mais raro: o máximo de candidatos. */
   tamanho: number;
-  /** Palavras que os gramas não garantem (três caracteres ou mais, ou caracteres sem código próprio). */
+  /** Palavras que os gramas não garantem (quatro caracteres ou mais, ou caracteres sem código próprio). */
   conferir: string[];
 }
 
+type Lista = Uint16Array | Int32Array;
+
 export function criarGramas(n: number) {
-  const limite = Math.max(1, n >>> 5);
+  const curta = n <= 0x10000;
+  const novaLista = (tamanho: number): Lista => (curta ? new Uint16Array(tamanho) : new Int32Array(tamanho));
+  // Acima disto a lista ocupa mais que os bits (n / 8 bytes).
+  const limite = Math.max(1, curta ? n >>> 4 : n >>> 5);
   const palavrasBits = (n + 31) >>> 5;
   const contagem = new Int32Array(GRAMAS);
-  // Preenchidos desde já: um vetor vazio escrito em posições altas viraria dicionário, lento.
-  const listas = new Array<Int32Array | undefined>(GRAMAS).fill(undefined);
-  const bits = new Array<Uint32Array | undefined>(GRAMAS).fill(undefined);
+  // Até `limite` produtos, a lista; acima, os bits (Uint32Array). Preenchido desde já: um vetor vazio
+  // escrito em posições altas viraria dicionário, lento.
+  const produtos = new Array<Lista | Uint32Array | undefined>(GRAMAS).fill(undefined);
   // Último produto (mais um) que marcou o grama: um produto conta uma vez por grama.
-  const visto = new Int32Array(GRAMAS);
+  let visto = new Int32Array(GRAMAS);
   let feitos = 0;
   // Caracteres do produto sendo indexado, um bit por código.
   const uns = new Uint32Array(CODIGOS >>> 5);
@@ -43,24 +52,23 @@ export function criarGramas(n: number) {
     if (visto[id] === i + 1) return;
     visto[id] = i + 1;
     const k = contagem[id]++;
-    const b = bits[id];
-    if (b) {
-      b[i >>> 5] |= 1 << (i & 31);
+    const atual = produtos[id];
+    if (k > limite) {
+      atual![i >>> 5] |= 1 << (i & 31);
       return;
     }
-    let l = listas[id];
     if (k === limite) {
-      const novo = new Uint32Array(palavrasBits);
-      for (let j = 0; j < k; j++) novo[l![j] >>> 5] |= 1 << (l![j] & 31);
-      novo[i >>> 5] |= 1 << (i & 31);
-      bits[id] = novo;
-      listas[id] = undefined;
+      const b = new Uint32Array(palavrasBits);
+      for (let j = 0; j < k; j++) b[atual![j] >>> 5] |= 1 << (atual![j] & 31);
+      b[i >>> 5] |= 1 << (i & 31);
+      produtos[id] = b;
       return;
     }
+    let l = atual as Lista | undefined;
     if (!l || k === l.length) {
-      const maior = new Int32Array(Math.min(limite, Math.max(8, k * 2)));
+      const maior = novaLista(Math.min(limite, Math.max(8, k * 2)));
       if (l) maior.set(l);
-      listas[id] = l = maior;
+      produtos[id] = l = maior;
     }
     l[k] = i;
   }
@@ -72,30 +80,37 @@ export function criarGramas(n: number) {
       for (let i = feitos; i < ate; i++) {
         const a = alvos[i];
         let anterior = -1;
+        let an1 = -1;
+        let an2 = -1;
         uns.fill(0);
         for (let j = 0; j < a.length; j++) {
           const c = a.charCodeAt(j);
-          // Nenhuma palavra da busca tem espaço nem vírgula: pares com eles nunca são procurados.
+          // Nenhuma palavra da busca tem espaço nem vírgula: gramas com eles nunca são procurados.
           if (c === ESPACO || c === VIRGULA) {
-            anterior = -1;
+            anterior = an1 = an2 = -1;
             continue;
           }
           const k = codigo(c);
+          const t = alfanumerico(c);
           uns[k >>> 5] |= 1 << (k & 31);
           if (anterior >= 0) marcar(anterior * CODIGOS + k, i);
+          if (t >= 0 && an1 >= 0 && an2 >= 0) marcar(trio(an2, an1, t), i);
           anterior = k;
+          an2 = an1;
+          an1 = t;
         }
-        // Os caracteres, cada um uma vez, depois do texto: o par já não repete a conferência por caractere.
+        // Os caracteres, cada um uma vez, depois do texto: sem conferência por caractere.
         for (let w = 0; w < uns.length; w++) {
           for (let x = uns[w]; x !== 0; x &= x - 1) marcar(UM + ((w << 5) | (31 - Math.clz32(x & -x))), i);
         }
       }
-      // Listas no tamanho final: a folga do crescimento não fica ocupando memória.
       if (ate === n && feitos < n) {
+        // Listas no tamanho final: a folga do crescimento não fica ocupando memória.
         for (let id = 0; id < GRAMAS; id++) {
-          const l = listas[id];
-          if (l && l.length > contagem[id]) listas[id] = l.slice(0, contagem[id]);
+          const l = produtos[id];
+          if (l && contagem[id] <= limite && l.length > contagem[id]) produtos[id] = l.slice(0, contagem[id]);
         }
+        visto = new Int32Array(0);
       }
       feitos = ate;
     },
@@ -105,13 +120,23 @@ export function criarGramas(n: number) {
       for (const w of palavras) {
         let garantida = w.length <= 2;
         let anterior = -1;
+        let an1 = -1;
+        let an2 = -1;
         for (let j = 0; j < w.length; j++) {
           const c = w.charCodeAt(j);
           if (!proprio(c)) garantida = false;
           const k = codigo(c);
+          const t = alfanumerico(c);
           if (w.length === 1) ids.add(UM + k);
           if (anterior >= 0) ids.add(anterior * CODIGOS + k);
+          if (t >= 0 && an1 >= 0 && an2 >= 0) {
+            ids.add(trio(an2, an1, t));
+            // Três letras ou algarismos: o trio é a palavra inteira.
+            if (w.length === 3) garantida = true;
+          }
           anterior = k;
+          an2 = an1;
+          an1 = t;
         }
         if (!garantida) conferir.push(w);
       }
@@ -122,27 +147,25 @@ export function criarGramas(n: number) {
     candidatos(plano: PlanoGramas, saida: Int32Array): number {
       const { ids } = plano;
       if (plano.tamanho === 0) return 0;
-      const raro = listas[ids[0]];
-      if (raro) {
+      if (plano.tamanho <= limite) {
         // A lista do mais raro, peneirada pelos outros: bits por teste, listas por intercalação.
         let m = plano.tamanho;
-        saida.set(raro.subarray(0, m));
+        saida.set(produtos[ids[0]]!.subarray(0, m));
         for (let g = 1; g < ids.length && m > 0; g++) {
-          const b = bits[ids[g]];
+          const outro = produtos[ids[g]]!;
           let q = 0;
-          if (b) {
+          if (contagem[ids[g]] > limite) {
             for (let j = 0; j < m; j++) {
               const i = saida[j];
-              if (b[i >>> 5] & (1 << (i & 31))) saida[q++] = i;
+              if (outro[i >>> 5] & (1 << (i & 31))) saida[q++] = i;
             }
           } else {
-            const outra = listas[ids[g]]!;
             const fim = contagem[ids[g]];
             let p = 0;
             for (let j = 0; j < m; j++) {
               const i = saida[j];
-              while (p < fim && outra[p] < i) p++;
-              if (p < fim && outra[p] === i) saida[q++] = i;
+              while (p < fim && outro[p] < i) p++;
+              if (p < fim && outro[p] === i) saida[q++] = i;
             }
           }
           m = q;
@@ -151,9 +174,9 @@ export function criarGramas(n: number) {
       }
       // Todos comuns: o E dos mapas, palavra a palavra, e os bits ligados em ordem.
       soma ??= new Uint32Array(palavrasBits);
-      soma.set(bits[ids[0]]!);
+      soma.set(produtos[ids[0]]!);
       for (let g = 1; g < ids.length; g++) {
-        const b = bits[ids[g]]!;
+        const b = produtos[ids[g]]!;
         for (let w = 0; w < palavrasBits; w++) soma[w] &= b[w];
       }
       let m = 0;
