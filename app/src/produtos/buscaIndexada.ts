@@ -28,7 +28,7 @@ export const chaveExata = (v: unknown) => normalizar(v).trim();
 // Resultados de texto guardados: poucos, e no total não mais que alguns catálogos inteiros.
 const MAX_GUARDADOS = 64;
 const MAX_GUARDADOS_CATALOGOS = 8;
-const LOTE_OCIOSO = 250;
+const LOTE_OCIOSO = 128;
 const FOLGA_OCIOSA_MS = 1;
 
 interface Guardado {
