@@ -14,6 +14,8 @@ export interface PedidoHttp {
    * comprimida, aos pedaços, e `codificado` avisa.
    */
   aceitas?: readonly string[];
+  /** Queda no meio do `fluxo`, quando a resposta já foi entregue (a leitura de quem lê falha também). */
+  aoCairNoFluxo?: (e: Error) => void;
 }
 
 export interface RespostaHttp {
@@ -53,8 +55,6 @@ function objetoCabecalhos(pares: [string, string][]): Record<string, string | st
   return obj;
 }
 
-const PEDACO_FLUXO = 256 * 1024;
-
 /** Corpo que chega aos pedaços, pelos eventos de um fluxo do Node ou do motor. */
 export interface FontePedacos {
   on(evento: 'data', fn: (p: Buffer) => void): unknown;
@@ -62,41 +62,56 @@ export interface FontePedacos {
   on(evento: 'error', fn: (e: Error) => void): unknown;
 }
 
-// Pedaços de 16 KB custam caro em cada camada até a tela; juntos em pedaços grandes, o corpo
-// ainda segue antes de terminar de chegar. `desistir` larga a conexão quando a tela desiste.
-export function emPedacosGrandes(res: FontePedacos, desistir: () => void): ReadableStream<Uint8Array> {
+// Cada pedaço custa em cada camada até a tela: quem lê leva de uma vez tudo o que chegou desde a
+// leitura anterior, e nada espera por mais quando quem lê está livre. `desistir` larga a conexão
+// quando a tela desiste; `aoCair` fica sabendo de uma queda no meio do corpo.
+export function fluxoDoCorpo(res: FontePedacos, desistir: () => void, aoCair?: (e: Error) => void): ReadableStream<Uint8Array> {
   let juntos: Buffer[] = [];
   let tamanho = 0;
-  let aberto = true;
-  return new ReadableStream<Uint8Array>({
-    start(c) {
-      const soltar = () => {
-        if (!tamanho || !aberto) return;
-        c.enqueue(Buffer.concat(juntos, tamanho));
+  let fim = false;
+  let falha: Error | undefined;
+  let acordar: (() => void) | undefined;
+  const avisar = () => {
+    const a = acordar;
+    acordar = undefined;
+    a?.();
+  };
+  res.on('data', (p: Buffer) => {
+    juntos.push(p);
+    tamanho += p.length;
+    avisar();
+  });
+  res.on('end', () => {
+    fim = true;
+    avisar();
+  });
+  res.on('error', (e) => {
+    if (falha || fim) return;
+    falha = e;
+    aoCair?.(e);
+    avisar();
+  });
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(c) {
+        while (!tamanho && !fim && !falha) await new Promise<void>((r) => (acordar = r));
+        if (falha) return c.error(falha);
+        if (tamanho) {
+          c.enqueue(juntos.length === 1 ? juntos[0] : Buffer.concat(juntos, tamanho));
+          juntos = [];
+          tamanho = 0;
+        } else c.close();
+      },
+      // Quem lê desistiu: a conexão não volta ao conjunto com um corpo pela metade.
+      cancel() {
+        fim = true;
         juntos = [];
         tamanho = 0;
-      };
-      res.on('data', (p: Buffer) => {
-        juntos.push(p);
-        tamanho += p.length;
-        if (tamanho >= PEDACO_FLUXO) soltar();
-      });
-      res.on('end', () => {
-        soltar();
-        if (aberto) c.close();
-        aberto = false;
-      });
-      res.on('error', (e) => {
-        aberto = false;
-        c.error(e);
-      });
+        desistir();
+      },
     },
-    // Quem lê desistiu: a conexão não volta ao conjunto com um corpo pela metade.
-    cancel() {
-      aberto = false;
-      desistir();
-    },
-  });
+    { highWaterMark: 0 },
+  );
 }
 
 /** Codificações aplicadas, sem "identity"; vazio quando o corpo veio como é. */
@@ -149,9 +164,13 @@ export function criarClienteHttp(op: OpcoesClienteHttp = {}): ClienteHttp {
         // resto pode seguir aos pedaços.
         const aplicadas = codificacoes(res.headers['content-encoding']);
         if (init.fluxo && aplicadas.every((c) => init.aceitas?.includes(c))) {
-          const fluxo = emPedacosGrandes(res, () => {
-            if (!res.complete) res.destroy();
-          });
+          const fluxo = fluxoDoCorpo(
+            res,
+            () => {
+              if (!res.complete) res.destroy();
+            },
+            init.aoCairNoFluxo,
+          );
           resolver({ ...cabecalhos, body: new Uint8Array(0), fluxo, codificado: aplicadas.length > 0 });
           return;
         }

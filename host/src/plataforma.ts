@@ -2,8 +2,14 @@
 // O núcleo só conhece esta interface; Electron (produto) e Chromium (aqui) a implementam.
 import type { ClienteHttp } from './clienteHttp.js';
 
-/** Manipulador do esquema privado: exatamente o que `protocol.handle` recebe. */
-export type ManipuladorEsquema = (req: Request) => Promise<Response>;
+/**
+ * O que o núcleo lê de um pedido das telas. O Request que `protocol.handle` recebe serve como é; o
+ * shell Chromium monta só isto, sem o custo de um Request a cada chamada.
+ */
+export type PedidoEsquema = Pick<Request, 'url' | 'method' | 'headers' | 'arrayBuffer'>;
+
+/** Manipulador do esquema privado: responde o que `protocol.handle` espera. */
+export type ManipuladorEsquema = (req: PedidoEsquema) => Promise<Response>;
 
 /** Relógio e temporizadores injetados, para os testes controlarem o tempo. */
 export interface Relogio {

@@ -35,7 +35,10 @@ function portal(req: Parameters<Parameters<typeof servidorTeste>[0]>[0], res: Pa
   const codificacao = u.searchParams.get('cod');
   const cabecalhos: Record<string, string | string[]> = { 'Content-Type': 'application/json', 'x-resposta': 'sim', 'Set-Cookie': ['a=1', 'b=2'] };
   if (codificacao) cabecalhos['Content-Encoding'] = codificacao === 'deflate-cru' ? 'deflate' : codificacao;
-  res.writeHead(status, cabecalhos).end(codificacao ? COMPRESSORES[codificacao](eco) : eco);
+  const enviado = codificacao ? COMPRESSORES[codificacao](eco) : eco;
+  // Como o portal manda o catálogo: comprimido uma vez, com o tamanho.
+  if (u.searchParams.has('tamanho')) cabecalhos['Content-Length'] = String(enviado.length);
+  res.writeHead(status, cabecalhos).end(enviado);
 }
 
 let direto: ServidorTeste;
@@ -112,21 +115,25 @@ describe('repassarParaServidor', () => {
     expect((await eco(r)).url).toBe(`/api/catalogo?cod=${cod}`);
   });
 
-  // Accept-Encoding só vem do motor da tela, que descomprime sozinho: o corpo segue comprimido.
+  // Accept-Encoding só vem do motor da tela, que descomprime sozinho: o corpo segue comprimido, com
+  // o tamanho que o servidor declarou; descomprimido aqui, sem tamanho nenhum.
   it.each([
-    ['gzip', 'gzip, deflate, br, zstd', 'gzip'],
-    ['br', 'gzip, deflate, br, zstd', 'br'],
-    ['gzip', 'gzip;q=0, br', null],
-    ['br', 'gzip', null],
-    ['gzip', null, null],
-  ])('resposta %s com Accept-Encoding %s: content-encoding %s', async (cod, aceita, esperado) => {
-    const req = new Request(`pedido://app/ovanto/api/catalogo?cod=${cod}`, { headers: aceita ? { 'Accept-Encoding': aceita } : {} });
+    ['gzip', 'gzip, deflate, br, zstd', 'gzip', ''],
+    ['gzip', 'gzip, deflate, br, zstd', 'gzip', '&tamanho'],
+    ['br', 'gzip, deflate, br, zstd', 'br', '&tamanho'],
+    ['gzip', 'gzip;q=0, br', null, '&tamanho'],
+    ['br', 'gzip', null, ''],
+    ['gzip', null, null, '&tamanho'],
+  ])('resposta %s com Accept-Encoding %s: content-encoding %s (%s)', async (cod, aceita, esperado, tamanho) => {
+    const consulta = `?cod=${cod}${tamanho}`;
+    const req = new Request(`pedido://app/ovanto/api/catalogo${consulta}`, { headers: aceita ? { 'Accept-Encoding': aceita } : {} });
     const r = await montar(direto.base).repassar(req);
     expect(r.headers.get('content-encoding')).toBe(esperado);
-    expect(r.headers.get('content-length')).toBeNull();
+    const declarado = r.headers.get('content-length');
     const bruto = Buffer.from(await r.arrayBuffer());
+    expect(declarado).toBe(esperado && tamanho ? String(bruto.length) : null);
     const corpo = esperado === 'gzip' ? gunzipSync(bruto) : esperado === 'br' ? brotliDecompressSync(bruto) : bruto;
-    expect(JSON.parse(corpo.toString()).url).toBe(`/api/catalogo?cod=${cod}`);
+    expect(JSON.parse(corpo.toString()).url).toBe(`/api/catalogo${consulta}`);
   });
 
   it('status de erro do servidor passa inalterado; 204 sem corpo', async () => {
@@ -218,9 +225,11 @@ describe('corpo grande em fluxo', () => {
     servidor = await servidorTeste((req, res) => {
       if (req.url === '/') return void res.writeHead(200).end('Ovanto');
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': TAMANHO });
-      res.write(corpo.subarray(0, 1024 * 1024));
+      // "/aos-poucos" manda só um começo pequeno antes de esperar.
+      const inicio = req.url === '/api/aos-poucos' ? 10_000 : 1024 * 1024;
+      res.write(corpo.subarray(0, inicio));
       if (req.url === '/api/cai') return void setTimeout(() => res.destroy(), 20);
-      liberar = () => res.end(corpo.subarray(1024 * 1024));
+      liberar = () => res.end(corpo.subarray(inicio));
     });
   });
   afterAll(() => servidor.fechar());
@@ -233,6 +242,20 @@ describe('corpo grande em fluxo', () => {
     liberar();
     expect(Buffer.from(await r.arrayBuffer()).equals(corpo)).toBe(true);
     expect([m.linhas, m.esquecido()]).toEqual([[], 0]);
+  });
+
+  it('um começo pequeno chega à tela sem esperar o resto do corpo', async () => {
+    const r = await montar(servidor.base).repassar(new Request('pedido://app/ovanto/api/aos-poucos'));
+    const leitor = r.body!.getReader();
+    let lidos = 0;
+    while (lidos < 10_000) {
+      const { value } = await leitor.read();
+      lidos += value!.byteLength;
+    }
+    expect(lidos).toBe(10_000);
+    liberar();
+    for (let p = await leitor.read(); !p.done; p = await leitor.read()) lidos += p.value.byteLength;
+    expect(lidos).toBe(TAMANHO);
   });
 
   it('queda no meio do corpo: a leitura da tela falha, registra [API ERRO] e esquece o servidor', async () => {

@@ -1,4 +1,5 @@
 import { textoDaFalha, type ClienteHttp } from './clienteHttp.js';
+import type { PedidoEsquema } from './plataforma.js';
 import type { Registrar } from './registro.js';
 
 export interface DependenciasRepasse {
@@ -17,9 +18,10 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
 const PREFIXO_REPASSE = /^\/ovanto\/(api|img)\//i;
 const PREFIXO_FOTO = /^\/ovanto\/img\//i;
 const CABECALHOS_PEDIDO_FORA = new Set(['origin', 'host']);
-// Corpo descomprimido pelo cliente: com estes cabeçalhos a tela descomprimia de novo.
+// Corpo descomprimido pelo cliente: com estes cabeçalhos a tela descomprimia de novo. O comprimido
+// segue byte a byte como veio, e o tamanho que o servidor declarou continua valendo.
 const CABECALHOS_RESPOSTA_FORA = new Set(['content-encoding', 'content-length', 'transfer-encoding']);
-const CABECALHOS_RESPOSTA_FORA_CODIFICADA = new Set(['content-length', 'transfer-encoding']);
+const CABECALHOS_RESPOSTA_FORA_CODIFICADA = new Set(['transfer-encoding']);
 const STATUS_SEM_CORPO = new Set([101, 103, 204, 205, 304]);
 
 function respostaJson(status: number, error: string): Response {
@@ -50,27 +52,6 @@ function comoCorpo(u: Uint8Array): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * O corpo segue para a tela enquanto ainda chega do servidor. Uma queda no meio dele vem tarde para
- * o 502 (o status já foi entregue): registra, esquece o servidor e interrompe a leitura da tela.
- */
-function vigiar(fonte: ReadableStream<Uint8Array>, aoFalhar: (e: unknown) => void): ReadableStream<Uint8Array> {
-  const leitor = fonte.getReader();
-  return new ReadableStream<Uint8Array>({
-    async pull(c) {
-      try {
-        const r = await leitor.read();
-        if (r.done) c.close();
-        else c.enqueue(r.value);
-      } catch (e) {
-        aoFalhar(e);
-        c.error(e);
-      }
-    },
-    cancel: (motivo) => leitor.cancel(motivo),
-  });
-}
-
-/**
  * Codificações que a tela declarou aceitar. Accept-Encoding é cabeçalho que os scripts não escrevem:
  * quando vem, foi o motor da tela que o pôs e ele mesmo descomprime a resposta.
  */
@@ -85,7 +66,7 @@ export function codificacoesAceitas(cabecalho: string | null): string[] {
 }
 
 /** Repassa ao servidor escolhido um pedido das telas sob "/ovanto/api/" ou "/ovanto/img/". */
-export async function repassarParaServidor(req: Request, dep: DependenciasRepasse): Promise<Response> {
+export async function repassarParaServidor(req: PedidoEsquema, dep: DependenciasRepasse): Promise<Response> {
   const endereco = new URL(req.url);
   const caminho = endereco.pathname;
   if (!PREFIXO_REPASSE.test(caminho)) return naoEncontrado();
@@ -115,6 +96,9 @@ export async function repassarParaServidor(req: Request, dep: DependenciasRepass
       body,
       fluxo: !dep.debug,
       aceitas: dep.debug ? [] : codificacoesAceitas(req.headers.get('accept-encoding')),
+      // O corpo segue para a tela enquanto ainda chega: uma queda no meio dele vem tarde para o 502
+      // (o status já foi entregue), mas fica registrada e o servidor é esquecido.
+      aoCairNoFluxo: falhou,
     });
 
     if (dep.debug) {
@@ -129,7 +113,7 @@ export async function repassarParaServidor(req: Request, dep: DependenciasRepass
       if (!fora.has(nome.toLowerCase())) resposta.append(nome, valor);
     }
     const semCorpo = STATUS_SEM_CORPO.has(r.status) || req.method === 'HEAD';
-    const corpo = semCorpo ? null : r.fluxo ? vigiar(r.fluxo, falhou) : comoCorpo(r.body);
+    const corpo = semCorpo ? null : (r.fluxo ?? comoCorpo(r.body));
     return new Response(corpo, { status: r.status, statusText: r.statusText, headers: resposta });
   } catch (e) {
     return respostaJson(502, 'Falha de conexão com o servidor: ' + falhou(e));

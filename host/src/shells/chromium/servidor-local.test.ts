@@ -2,11 +2,12 @@
 import { request } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generate } from 'selfsigned';
+import type { PedidoEsquema } from '../../plataforma.js';
 import { COOKIE_SEGREDO, iniciarServidorLocal, type ServidorLocal } from './servidor-local.js';
 
 const SEGREDO = 'segredo-da-execucao';
 let servidor: ServidorLocal;
-let recebidos: Request[] = [];
+let recebidos: PedidoEsquema[] = [];
 let resposta: () => Response = () => new Response('ok');
 const permitidos = new Set<string>();
 const registrados: string[] = [];
@@ -130,6 +131,38 @@ describe('servidor da origem privada', () => {
     expect(r.cabecalhos['content-length']).toBeUndefined();
     expect(r.cabecalhos['transfer-encoding']).toBe('chunked');
     expect(r.corpo.equals(Buffer.concat(pedacos))).toBe(true);
+  });
+
+  it('corpo com tamanho declarado segue com ele, a cabeça antes de o corpo acabar de chegar', async () => {
+    let liberar!: () => void;
+    const espera = new Promise<void>((r) => (liberar = r));
+    const inteiro = Buffer.concat(pedacos);
+    let i = 0;
+    const lento = new ReadableStream<Uint8Array>({
+      async pull(c) {
+        if (i === 1) await espera;
+        if (i < pedacos.length) c.enqueue(pedacos[i++]);
+        else c.close();
+      },
+    });
+    resposta = () => new Response(lento, { headers: { 'content-type': 'application/json', 'content-encoding': 'gzip', 'content-length': String(inteiro.length) } });
+    const r = await new Promise<Resultado>((fim, falha) => {
+      const req = request(
+        { host: '127.0.0.1', port: servidor.porta, path: '/ovanto/api/catalogo', headers: comSegredo(), rejectUnauthorized: false },
+        (res) => {
+          liberar();
+          const partes: Buffer[] = [];
+          res.on('data', (d: Buffer) => partes.push(d));
+          res.on('end', () => fim({ status: res.statusCode ?? 0, cabecalhos: res.headers, corpo: Buffer.concat(partes) }));
+        },
+      );
+      req.on('error', falha);
+      req.end();
+    });
+    expect(r.cabecalhos['content-length']).toBe(String(inteiro.length));
+    expect(r.cabecalhos['content-encoding']).toBe('gzip');
+    expect(r.cabecalhos['transfer-encoding']).toBeUndefined();
+    expect(r.corpo.equals(inteiro)).toBe(true);
   });
 
   it('falha no meio do corpo corta a conexão da tela e fica registrada', async () => {

@@ -1,11 +1,11 @@
-// Servidor HTTPS em loopback que dá corpo à origem privada: converte o pedido do Chromium num
-// Request da Fetch API para o manipulador do núcleo e devolve a Response dele. Só atende quem traz
+// Servidor HTTPS em loopback que dá corpo à origem privada: converte o pedido do Chromium no que o
+// manipulador do núcleo lê (url, método, cabeçalhos da Fetch API, corpo) e devolve a Response dele. Só atende quem traz
 // o segredo desta execução, posto pelo shell num cookie que as páginas não leem.
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ManipuladorEsquema } from '../../plataforma.js';
+import type { ManipuladorEsquema, PedidoEsquema } from '../../plataforma.js';
 import { ORIGEM_LOCAL, paraEnderecoMotor, paraEnderecoPrograma } from './enderecos.js';
 
 export const COOKIE_SEGREDO = 'kd_local';
@@ -57,7 +57,7 @@ export function separarSegredo(cookie: string | undefined): { segredo?: string; 
   return { segredo, resto: resto.join('; ') };
 }
 
-export function paraRequest(req: IncomingMessage, corpo: Uint8Array<ArrayBuffer> | undefined, cookies: string): Request {
+export function paraPedido(req: IncomingMessage, corpo: Uint8Array<ArrayBuffer> | undefined, cookies: string): PedidoEsquema {
   const cabecalhos = new Headers();
   const brutos = req.rawHeaders;
   for (let i = 0; i < brutos.length; i += 2) {
@@ -67,11 +67,13 @@ export function paraRequest(req: IncomingMessage, corpo: Uint8Array<ArrayBuffer>
   }
   if (cookies) cabecalhos.set('cookie', cookies);
   const metodo = req.method ?? 'GET';
-  return new Request(paraEnderecoPrograma(ORIGEM_LOCAL + (req.url ?? '/')), {
+  const bytes = metodo === 'GET' || metodo === 'HEAD' || !corpo ? new ArrayBuffer(0) : corpo.buffer;
+  return {
+    url: paraEnderecoPrograma(ORIGEM_LOCAL + (req.url ?? '/')),
     method: metodo,
     headers: cabecalhos,
-    body: metodo === 'GET' || metodo === 'HEAD' ? undefined : corpo,
-  });
+    arrayBuffer: () => Promise.resolve(bytes),
+  };
 }
 
 function lerCorpo(req: IncomingMessage): Promise<Uint8Array<ArrayBuffer>> {
@@ -129,28 +131,38 @@ async function enviarResposta(req: IncomingMessage, res: ServerResponse, respost
     res.end();
     return;
   }
-  // Corpo de um pedaço só (arquivo do pacote, resposta pequena: o fim já está na fila) vai com
-  // tamanho; um maior segue aos pedaços enquanto ainda chega do servidor do portal.
   const leitor = resposta.body.getReader();
-  const primeiro = await leitor.read();
-  const seguinte = leitor.read();
-  const jaVeio = primeiro.done ? primeiro : await Promise.race([seguinte, new Promise<undefined>((r) => setImmediate(() => r(undefined)))]);
-  if (primeiro.done || jaVeio?.done) {
-    const corpo = primeiro.done ? new Uint8Array(0) : primeiro.value;
-    cabecalhos.push(['content-length', String(corpo.byteLength)]);
-    escreverCabeca();
-    res.end(corpo);
-    return;
-  }
-  escreverCabeca();
   // A tela desistiu (navegou, fechou): para de puxar do servidor.
   res.once('close', () => {
     if (!res.writableFinished) void leitor.cancel().catch(() => undefined);
   });
+  let r: ReadableStreamReadResult<Uint8Array> | undefined;
+  const declarado = resposta.headers.get('content-length');
+  if (declarado !== null && /^\d+$/.test(declarado)) {
+    // Tamanho já conhecido (arquivo do pacote, corpo repassado como o portal o mandou): a cabeça
+    // sai antes do corpo, que segue enquanto ainda chega.
+    cabecalhos.push(['content-length', declarado]);
+    escreverCabeca();
+  } else {
+    // Corpo de um pedaço só (resposta pequena: o fim já está na fila) vai com tamanho; um maior
+    // segue aos pedaços enquanto ainda chega do servidor do portal.
+    const primeiro = await leitor.read();
+    const seguinte = leitor.read();
+    const jaVeio = primeiro.done ? primeiro : await Promise.race([seguinte, new Promise<undefined>((fim) => setImmediate(() => fim(undefined)))]);
+    if (primeiro.done || jaVeio?.done) {
+      const corpo = primeiro.done ? new Uint8Array(0) : primeiro.value;
+      cabecalhos.push(['content-length', String(corpo.byteLength)]);
+      escreverCabeca();
+      res.end(corpo);
+      return;
+    }
+    escreverCabeca();
+    res.write(primeiro.value);
+    r = jaVeio ?? (await seguinte);
+  }
   // Sem esperar o dreno a cada pedaço: o corpo inteiro já cabia na memória quando o repasse o
   // guardava todo, e assim o Chromium nunca fica sem o que ler.
-  res.write(primeiro.value);
-  for (let r = jaVeio ?? (await seguinte); !r.done; r = await leitor.read()) res.write(r.value);
+  for (r ??= await leitor.read(); !r.done; r = await leitor.read()) res.write(r.value);
   res.end();
 }
 
@@ -165,7 +177,7 @@ export function iniciarServidorLocal(op: OpcoesServidorLocal): Promise<ServidorL
     try {
       const metodo = req.method ?? 'GET';
       const corpo = metodo === 'GET' || metodo === 'HEAD' ? undefined : await lerCorpo(req);
-      const resposta = await manipulador(paraRequest(req, corpo, resto));
+      const resposta = await manipulador(paraPedido(req, corpo, resto));
       await enviarResposta(req, res, resposta, op);
     } catch (e) {
       op.registrar('[ORIGEM LOCAL ERRO]', req.method, req.url, e instanceof Error ? e.message : String(e));
