@@ -1,17 +1,20 @@
 // Custo do repasse: uma resposta JSON de 2 MB, comprimida em gzip como o portal manda o catálogo,
 // buscada por uma tela através do programa (shell Chromium + repasse do host) contra a mesma
-// resposta buscada direto do mesmo servidor HTTPS.
+// resposta buscada direto do mesmo servidor HTTPS. O servidor roda noutra linha de execução: o
+// portal de verdade fica noutra máquina, e o trabalho dele não disputa a vez com o do repasse.
 import { existsSync } from 'node:fs';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { localizarChromium } from '../host/src/shells/chromium/executavel.js';
 import { abrirPrograma } from '../tests/apoio/programa.js';
-import { iniciarServidorTeste, PAGINA_PORTAL } from '../tests/apoio/servidor-https.js';
+import { iniciarServidorTeste, PAGINA_PORTAL, type ServidorTeste } from '../tests/apoio/servidor-https.js';
 import { alternar, mediana, type Medicao } from './apoio.js';
 
 const TAMANHO = 2 * 1024 * 1024;
-const AQUECIMENTO = 5;
-const RODADAS = 60;
+const AQUECIMENTO = 10;
+// Com menos, a mediana de cada lado oscila de uma execução para outra tanto quanto a folga da meta.
+const RODADAS = 150;
 
 /** Um catálogo parecido com o do portal, até passar de 2 MB. */
 function catalogo(): Buffer {
@@ -56,11 +59,14 @@ async function buscar(pagina: Page, url: string, esperado: number): Promise<numb
   return r.ms;
 }
 
-export const medir: Medicao = async (ctx) => {
-  const corpo = catalogo();
-  // Como o portal: gzip no nível padrão, feito uma vez, para quem aceita.
-  const comprimido = gzipSync(corpo);
-  const servidor = await iniciarServidorTeste((req, res) => {
+interface DadosPortal {
+  portalDoRepasse: true;
+  comprimido: Uint8Array;
+}
+
+/** Como o portal: o catálogo em gzip, feito uma vez, para quem aceita. */
+function portal(comprimido: Uint8Array): Promise<ServidorTeste> {
+  return iniciarServidorTeste((req, res) => {
     const caminho = (req.url ?? '/').split('?')[0];
     if (caminho === '/api/bench/catalogo') {
       // Quem não aceita gzip não mede o caso do portal: a busca falha pelo status.
@@ -77,6 +83,29 @@ export const medir: Medicao = async (ctx) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     res.end(caminho === '/' ? PAGINA_PORTAL : '<!doctype html><title>base</title>');
   });
+}
+
+// Este mesmo módulo, aberto como linha de execução do servidor.
+const dados = workerData as DadosPortal | undefined;
+if (!isMainThread && dados?.portalDoRepasse) {
+  const s = await portal(dados.comprimido);
+  parentPort!.postMessage({ url: s.url, ca: s.ca });
+}
+
+async function portalAParte(comprimido: Uint8Array): Promise<{ url: string; ca: string; parar(): Promise<void> }> {
+  const dadosPortal: DadosPortal = { portalDoRepasse: true, comprimido };
+  const linha = new Worker(new URL(import.meta.url), { workerData: dadosPortal });
+  const { url, ca } = await new Promise<{ url: string; ca: string }>((pronto, falha) => {
+    linha.once('message', pronto);
+    linha.once('error', falha);
+  });
+  return { url, ca, parar: () => linha.terminate().then(() => undefined) };
+}
+
+export const medir: Medicao = async (ctx) => {
+  const corpo = catalogo();
+  const comprimido = gzipSync(corpo);
+  const servidor = await portalAParte(comprimido);
   const executavel = localizarChromium(process.env, existsSync);
   if (!executavel) throw new Error('Chromium não encontrado');
   const navegador = await chromium.launch({ executablePath: executavel, headless: true });
