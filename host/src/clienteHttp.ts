@@ -62,36 +62,29 @@ export interface FontePedacos {
   on(evento: 'error', fn: (e: Error) => void): unknown;
 }
 
+/** Corpo que a tela vai ler: o fluxo existe antes da resposta, e `ligar` dá a ele a fonte. */
+export interface CorpoAChegar {
+  fluxo: ReadableStream<Uint8Array>;
+  /** `desistir` larga a conexão quando a tela desiste de ler. */
+  ligar(res: FontePedacos, desistir: () => void): ReadableStream<Uint8Array>;
+}
+
 // Cada pedaço custa em cada camada até a tela: quem lê leva de uma vez tudo o que chegou desde a
-// leitura anterior, e nada espera por mais quando quem lê está livre. `desistir` larga a conexão
-// quando a tela desiste; `aoCair` fica sabendo de uma queda no meio do corpo.
-export function fluxoDoCorpo(res: FontePedacos, desistir: () => void, aoCair?: (e: Error) => void): ReadableStream<Uint8Array> {
+// leitura anterior, e nada espera por mais quando quem lê está livre. `aoCair` fica sabendo de uma
+// queda no meio do corpo.
+export function corpoAChegar(aoCair?: (e: Error) => void): CorpoAChegar {
   let juntos: Buffer[] = [];
   let tamanho = 0;
   let fim = false;
   let falha: Error | undefined;
   let acordar: (() => void) | undefined;
+  let desistir = () => {};
   const avisar = () => {
     const a = acordar;
     acordar = undefined;
     a?.();
   };
-  res.on('data', (p: Buffer) => {
-    juntos.push(p);
-    tamanho += p.length;
-    avisar();
-  });
-  res.on('end', () => {
-    fim = true;
-    avisar();
-  });
-  res.on('error', (e) => {
-    if (falha || fim) return;
-    falha = e;
-    aoCair?.(e);
-    avisar();
-  });
-  return new ReadableStream<Uint8Array>(
+  const fluxo = new ReadableStream<Uint8Array>(
     {
       async pull(c) {
         while (!tamanho && !fim && !falha) await new Promise<void>((r) => (acordar = r));
@@ -112,6 +105,28 @@ export function fluxoDoCorpo(res: FontePedacos, desistir: () => void, aoCair?: (
     },
     { highWaterMark: 0 },
   );
+  return {
+    fluxo,
+    ligar(res, aoDesistir) {
+      desistir = aoDesistir;
+      res.on('data', (p: Buffer) => {
+        juntos.push(p);
+        tamanho += p.length;
+        avisar();
+      });
+      res.on('end', () => {
+        fim = true;
+        avisar();
+      });
+      res.on('error', (e) => {
+        if (falha || fim) return;
+        falha = e;
+        aoCair?.(e);
+        avisar();
+      });
+      return fluxo;
+    },
+  };
 }
 
 /** Codificações aplicadas, sem "identity"; vazio quando o corpo veio como é. */
@@ -152,25 +167,28 @@ export function criarClienteHttp(op: OpcoesClienteHttp = {}): ClienteHttp {
         rejeitar(new Error(`endereço não suportado: ${alvo.protocol}`));
         return;
       }
+      // Em opções, sem o URL: o Node o converteria a cada pedido.
       const opcoes = {
+        protocol: alvo.protocol,
+        hostname: alvo.hostname.startsWith('[') ? alvo.hostname.slice(1, -1) : alvo.hostname,
+        port: alvo.port || undefined,
+        path: alvo.pathname + alvo.search,
+        ...(alvo.username ? { auth: `${decodeURIComponent(alvo.username)}:${decodeURIComponent(alvo.password)}` } : {}),
         method: init.method,
         headers: objetoCabecalhos(init.headers),
         signal: init.signal,
         ...(seguro && op.ca ? { ca: op.ca } : {}),
       };
+      let aChegar: CorpoAChegar | undefined;
       const aoResponder = (res: IncomingMessage) => {
         const cabecalhos = { status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: paresDe(res.rawHeaders) };
         // Comprimido que quem pediu não descomprime chega inteiro e é descomprimido de uma vez; o
         // resto pode seguir aos pedaços.
         const aplicadas = codificacoes(res.headers['content-encoding']);
         if (init.fluxo && aplicadas.every((c) => init.aceitas?.includes(c))) {
-          const fluxo = fluxoDoCorpo(
-            res,
-            () => {
-              if (!res.complete) res.destroy();
-            },
-            init.aoCairNoFluxo,
-          );
+          const fluxo = (aChegar ?? corpoAChegar(init.aoCairNoFluxo)).ligar(res, () => {
+            if (!res.complete) res.destroy();
+          });
           resolver({ ...cabecalhos, body: new Uint8Array(0), fluxo, codificado: aplicadas.length > 0 });
           return;
         }
@@ -186,9 +204,12 @@ export function criarClienteHttp(op: OpcoesClienteHttp = {}): ClienteHttp {
           }
         });
       };
-      const req = seguro ? pedirHttps(alvo, opcoes, aoResponder) : pedirHttp(alvo, opcoes, aoResponder);
+      const req = seguro ? pedirHttps(opcoes, aoResponder) : pedirHttp(opcoes, aoResponder);
       req.on('error', rejeitar);
       req.end(init.body ? Buffer.from(init.body.buffer, init.body.byteOffset, init.body.byteLength) : undefined);
+      // O fluxo é montado depois de o pedido sair e enquanto ele está no servidor: o custo dele não
+      // fica no caminho da resposta.
+      if (init.fluxo) process.nextTick(() => (aChegar ??= corpoAChegar(init.aoCairNoFluxo)));
     });
 }
 

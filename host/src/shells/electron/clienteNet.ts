@@ -3,7 +3,7 @@
 // dois, e atrás de um proxy ou de um antivírus que inspeciona HTTPS todo servidor ficaria "sem resposta".
 import { STATUS_CODES } from 'node:http';
 import type { ClientRequestConstructorOptions, IncomingMessage, Net } from 'electron';
-import { fluxoDoCorpo, paresDe, type ClienteHttp, type RespostaHttp } from '../../clienteHttp.js';
+import { corpoAChegar, paresDe, type ClienteHttp, type RespostaHttp } from '../../clienteHttp.js';
 
 // O motor recusa o pedido inteiro (net::ERR_INVALID_ARGUMENT) com estes: ele mesmo os calcula.
 // A codificação aceita fica também com ele, que descomprime o que anunciou.
@@ -88,7 +88,7 @@ export function criarClienteNet(net: Pick<Net, 'request'>): ClienteHttp {
           res.on('error', soltarSinal);
           // Conexão que cai no meio do corpo pode só avisar "aborted": para quem lê, é falha.
           res.on('aborted', () => res.emit('error', new Error('conexão interrompida')));
-          resolver({ ...cabecalhos, body: new Uint8Array(0), fluxo: fluxoDoCorpo(res, () => req.abort(), init.aoCairNoFluxo), codificado: false });
+          resolver({ ...cabecalhos, body: new Uint8Array(0), fluxo: corpoAChegar(init.aoCairNoFluxo).ligar(res, () => req.abort()), codificado: false });
           return;
         }
         const pedacos: Buffer[] = [];
