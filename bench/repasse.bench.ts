@@ -13,8 +13,9 @@ import { alternar, mediana, type Medicao } from './apoio.js';
 
 const TAMANHO = 2 * 1024 * 1024;
 const AQUECIMENTO = 10;
-// Com menos, a mediana de cada lado oscila de uma execução para outra tanto quanto a folga da meta.
-const RODADAS = 150;
+// Numa máquina dividida, cada busca varia uns 15%: com 60 rodadas a mediana de cada lado oscilava
+// de uma execução para outra tanto quanto a folga da meta.
+const RODADAS = 400;
 
 /** Um catálogo parecido com o do portal, até passar de 2 MB. */
 function catalogo(): Buffer {
