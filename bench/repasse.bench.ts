@@ -109,14 +109,17 @@ export const medir: Medicao = async (ctx) => {
   const servidor = await portalAParte(comprimido);
   const executavel = localizarChromium(process.env, existsSync);
   if (!executavel) throw new Error('Chromium não encontrado');
-  const navegador = await chromium.launch({ executablePath: executavel, headless: true });
+  // Um navegador para cada base: a busca que vem logo depois de outra no mesmo navegador o acha
+  // aquecido, e a base que seguia a outra saía mais rápida que ela (e que o programa, que nunca segue
+  // uma busca sua).
+  const navegadores = await Promise.all([1, 2].map(() => chromium.launch({ executablePath: executavel, headless: true })));
   const programa = await abrirPrograma({ servidores: [servidor.url], ca: servidor.ca });
   try {
     const pelaTela = await programa.kadeno.pagina();
-    const direta = await paginaDireta(navegador, servidor.url, false);
+    const direta = await paginaDireta(navegadores[0], servidor.url, false);
     // O shell ouve os pedidos das telas (política de navegação) sem pará-los: com o mesmo ouvinte
     // na base, sobra só o custo do repasse.
-    const ouvida = await paginaDireta(navegador, servidor.url, true);
+    const ouvida = await paginaDireta(navegadores[1], servidor.url, true);
 
     let n = 0;
     const peloPrograma = () => buscar(pelaTela, `/ovanto/api/bench/catalogo?n=${n++}`, corpo.length);
@@ -145,7 +148,7 @@ export const medir: Medicao = async (ctx) => {
     ];
   } finally {
     await programa.fechar();
-    await navegador.close();
+    await Promise.all(navegadores.map((n) => n.close()));
     await servidor.parar();
   }
 };
