@@ -66,7 +66,9 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
   const guardados = new Map<string, Guardado>();
   let totalGuardado = 0;
   let rascunho: Int32Array | null = null;
-  const gramas = criarGramas(n);
+  // Feito no primeiro pedaço ocioso: criar os vetores já custa perto de 1 ms a 50 mil produtos.
+  let gramas: ReturnType<typeof criarGramas> | null = null;
+  const gramasProntos = () => gramas !== null && gramas.feitos() === n;
 
   function montarAte(limite: number): void {
     for (let i = alvos.length; i < limite; i++) {
@@ -111,8 +113,8 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
     const ordem = [...new Set(palavras)].sort((a, b) => b.length - a.length);
     rascunho ??= new Int32Array(n);
     let m = 0;
-    const plano = gramas.feitos() === n ? gramas.plano(ordem) : null;
-    if (plano && (base === null || plano.tamanho <= base.length)) {
+    const plano = gramas !== null && gramasProntos() ? gramas.plano(ordem) : null;
+    if (gramas !== null && plano && (base === null || plano.tamanho <= base.length)) {
       m = gramas.candidatos(plano, rascunho);
       if (plano.conferir.length) {
         let k = 0;
@@ -134,10 +136,11 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
 
   return {
     catalogo,
-    prontos: () => gramas.feitos() === n,
+    prontos: gramasProntos,
     /** Um pedaço do trabalho, até o prazo acabar: os textos de um lote e os gramas deles. */
     adiantar(restante: () => number): void {
-      while (gramas.feitos() < n && restante() > FOLGA_OCIOSA_MS) {
+      while (!gramasProntos() && restante() > FOLGA_OCIOSA_MS) {
+        gramas ??= criarGramas(n);
         const ate = Math.min(n, gramas.feitos() + LOTE_OCIOSO);
         montarAte(ate);
         gramas.acrescentarAte(alvos, ate);
