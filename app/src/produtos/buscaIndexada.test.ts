@@ -101,6 +101,7 @@ describe.each([
       { CODPROD: 5, DESCRICAO: 'ABA B9 Z09 0A ABCX BCD' },
       { CODPROD: 6, DESCRICAO: 'C/B BA' },
       { CODPROD: 7, DESCRICAO: 'C/BA' },
+      { CODPROD: 8, DESCRICAO: 'C/123456 7-89 0123' },
     ];
     const f = buscaCom(gramas, c);
     const tabela: [string, number[]][] = [
@@ -117,6 +118,13 @@ describe.each([
       ['abcd', []],
       ['abc', [5]],
       ['/ba', [7]],
+      ['1234', [8]],
+      ['3456', [8]],
+      ['23456', [8]],
+      ['/1234', [8]],
+      ['7-89', [8]],
+      ['0123', [8]],
+      ['1230', []],
     ];
     for (const [busca, esperado] of tabela) {
       const op = { busca, soEstoque: false };

@@ -1,5 +1,5 @@
 // Índice de gramas do texto normalizado dos produtos: para cada caractere, cada par e cada trio de
-// caracteres seguidos, os produtos que o têm. Um grama raro guarda a lista dos índices (16 bits cada
+// caracteres seguidos e cada quatro algarismos seguidos (códigos e EANs), os produtos que o têm. Um grama raro guarda a lista dos índices (16 bits cada
 // até 65.536 produtos); um comum, um mapa de bits, a partir do ponto em que ele ocupa menos. Montado
 // produto a produto, em ordem, então listas e bits já saem na ordem do catálogo.
 
@@ -11,7 +11,8 @@ const CODIGOS = 128;
 const ALFANUMERICOS = 36;
 const UM = CODIGOS * CODIGOS;
 const TRES = UM + CODIGOS;
-const GRAMAS = TRES + ALFANUMERICOS ** 3;
+const QUATRO = TRES + ALFANUMERICOS ** 3;
+const GRAMAS = QUATRO + 10_000;
 const ESPACO = 32;
 const VIRGULA = 44;
 
@@ -19,13 +20,14 @@ const proprio = (c: number) => c >= 32 && c < 128;
 const codigo = (c: number) => (proprio(c) ? c - 32 : PROPRIOS + (c & 31));
 const alfanumerico = (c: number) => (c >= 65 && c <= 90 ? c - 65 : c >= 48 && c <= 57 ? c - 22 : -1);
 const trio = (a: number, b: number, c: number) => TRES + (a * ALFANUMERICOS + b) * ALFANUMERICOS + c;
+const algarismo = (c: number) => c >= 48 && c <= 57;
 
 export interface PlanoGramas {
   /** Gramas das palavras, do mais raro ao mais comum. */
   ids: number[];
   /** Produtos do grama mais raro: o máximo de candidatos. */
   tamanho: number;
-  /** Palavras que os gramas não garantem (quatro caracteres ou mais, ou caracteres sem código próprio). */
+  /** Palavras que os gramas não garantem (as mais longas que um grama, ou com caracteres sem código próprio). */
   conferir: string[];
 }
 
@@ -82,12 +84,16 @@ export function criarGramas(n: number) {
         let anterior = -1;
         let an1 = -1;
         let an2 = -1;
+        // Algarismos seguidos até aqui e os quatro últimos deles como número.
+        let seguidos = 0;
+        let quatro = 0;
         uns.fill(0);
         for (let j = 0; j < a.length; j++) {
           const c = a.charCodeAt(j);
           // Nenhuma palavra da busca tem espaço nem vírgula: gramas com eles nunca são procurados.
           if (c === ESPACO || c === VIRGULA) {
             anterior = an1 = an2 = -1;
+            seguidos = quatro = 0;
             continue;
           }
           const k = codigo(c);
@@ -95,6 +101,11 @@ export function criarGramas(n: number) {
           uns[k >>> 5] |= 1 << (k & 31);
           if (anterior >= 0) marcar(anterior * CODIGOS + k, i);
           if (t >= 0 && an1 >= 0 && an2 >= 0) marcar(trio(an2, an1, t), i);
+          if (algarismo(c)) {
+            seguidos++;
+            quatro = (quatro * 10 + c - 48) % 10_000;
+          } else seguidos = quatro = 0;
+          if (seguidos >= 4) marcar(QUATRO + quatro, i);
           anterior = k;
           an2 = an1;
           an1 = t;
@@ -122,6 +133,8 @@ export function criarGramas(n: number) {
         let anterior = -1;
         let an1 = -1;
         let an2 = -1;
+        let seguidos = 0;
+        let quatro = 0;
         for (let j = 0; j < w.length; j++) {
           const c = w.charCodeAt(j);
           if (!proprio(c)) garantida = false;
@@ -133,6 +146,15 @@ export function criarGramas(n: number) {
             ids.add(trio(an2, an1, t));
             // Três letras ou algarismos: o trio é a palavra inteira.
             if (w.length === 3) garantida = true;
+          }
+          if (algarismo(c)) {
+            seguidos++;
+            quatro = (quatro * 10 + c - 48) % 10_000;
+          } else seguidos = quatro = 0;
+          if (seguidos >= 4) {
+            ids.add(QUATRO + quatro);
+            // Quatro algarismos: também a palavra inteira.
+            if (w.length === 4) garantida = true;
           }
           anterior = k;
           an2 = an1;
