@@ -221,15 +221,11 @@ window.addEventListener('pagehide', () => guardarEstado.agora());
 function applyLocalFilters(): void {
   const texto = campoBusca.value;
   textoFiltrado = texto;
-  const t0 = performance.now();
   filtrada = filtrarCom({ soEstoque: soEstoque.checked, sinal: sinais.filtroAtivo(), busca: texto });
-  const t1 = performance.now();
   pagina = 1;
   guardarEstado.agendar();
   if (deveRelatar(catalogo.length, filtrada.length, texto)) relato.agendar(texto, soEstoque.checked);
   renderPage();
-  const t2 = performance.now();
-  ((window as any).kdDiag ??= []).push([texto, +(t1 - t0).toFixed(2), +(t2 - t1).toFixed(2)]);
 }
 
 const ehExato = (p: ProdutoDobrado | undefined, chave: string) =>
