@@ -1,6 +1,6 @@
 // Abertura da tela de pedido a partir da cópia do catálogo na sessão, a 12 mil e a 50 mil produtos:
 // (1) só a carga da cópia até a primeira página com estilo e leiaute (pelo "Limpar Filtros", que
-// recarrega dela), e (2) a troca de tela inteira: do clique em "Fazer pedido" no menu do início até
+// recarrega dela): as linhas à vista e, depois do quadro, a página inteira; e (2) a troca de tela inteira: do clique em "Fazer pedido" no menu do início até
 // a tela pronta para uso, com a cópia que a pré-carga do início deixou. A base das duas é o
 // JSON.parse do texto da resposta do catálogo, medido na mesma página.
 import type { Page } from 'playwright-core';
@@ -39,34 +39,46 @@ function esperarCopia(pagina: Page): Promise<unknown> {
   );
 }
 
-/** Da cópia da sessão até a primeira página desenhada e com leiaute, sem pedir nada ao servidor. */
-async function medirAbertura(pagina: Page, pedidos: () => number): Promise<number> {
+/**
+ * Da cópia da sessão até a primeira página desenhada e com leiaute, sem pedir nada ao servidor: as
+ * linhas que a janela mostra (a lista põe as de baixo depois do quadro) e a página inteira.
+ */
+async function medirAbertura(pagina: Page, pedidos: () => number): Promise<{ vista: number; inteira: number }> {
   await esperarCopia(pagina);
   const antes = pedidos();
-  const tempos: number[] = [];
+  const vista: number[] = [];
+  const inteira: number[] = [];
   for (let i = 0; i < ABERTURAS; i++) {
     await ocioso(pagina);
-    tempos.push(
-      await pagina.evaluate(
-        () =>
-          new Promise<number>((fim) => {
-            const carregando = document.getElementById('carregandoCatalogo')!;
-            // O observador roda logo depois da mudança, antes de qualquer quadro.
-            const obs = new MutationObserver(() => {
-              if (!carregando.hidden) return;
-              obs.disconnect();
+    const t = await pagina.evaluate(
+      () =>
+        new Promise<[number, number]>((fim) => {
+          const carregando = document.getElementById('carregandoCatalogo')!;
+          const corpo = document.getElementById('produtosBody')!;
+          // O observador roda logo depois da mudança, antes de qualquer quadro.
+          const obs = new MutationObserver(() => {
+            if (!carregando.hidden) return;
+            obs.disconnect();
+            void document.body.offsetHeight;
+            const primeira = performance.now() - t0;
+            // A área fica ocupada (aria-busy) até a última linha.
+            const ver = () => {
+              if (corpo.getAttribute('aria-busy') === 'true') return void setTimeout(ver, 0);
               void document.body.offsetHeight;
-              fim(performance.now() - t0);
-            });
-            obs.observe(carregando, { attributes: true, attributeFilter: ['hidden'] });
-            const t0 = performance.now();
-            (document.getElementById('limparFiltros') as HTMLButtonElement).click();
-          }),
-      ),
+              fim([primeira, performance.now() - t0]);
+            };
+            ver();
+          });
+          obs.observe(carregando, { attributes: true, attributeFilter: ['hidden'] });
+          const t0 = performance.now();
+          (document.getElementById('limparFiltros') as HTMLButtonElement).click();
+        }),
     );
+    vista.push(t[0]);
+    inteira.push(t[1]);
   }
   if (pedidos() !== antes) throw new Error('a abertura pediu o catálogo ao servidor: a cópia da sessão não serviu');
-  return mediana(tempos);
+  return { vista: mediana(vista), inteira: mediana(inteira) };
 }
 
 /** Do clique em "Fazer pedido" no início até a tela de pedido pronta e com leiaute. */
@@ -140,12 +152,19 @@ function figuras(r: Awaited<ReturnType<typeof medirTamanho>>): Figura[] {
   const n = r.produtos.toLocaleString('pt-BR');
   return [
     {
-      nome: `${n} produtos: abertura da cópia ${r.forma} até a 1ª página com estilo e leiaute (mediana de ${ABERTURAS})`,
-      valor: r.abertura,
+      nome: `${n} produtos: abertura da cópia ${r.forma} até a 1ª página com estilo e leiaute, linhas à vista (mediana de ${ABERTURAS})`,
+      valor: r.abertura.vista,
       base: r.base,
       descricaoBase: 'JSON.parse da resposta do catálogo',
       unidade: 'ms',
       meta: 2.5,
+    },
+    {
+      nome: `${n} produtos: abertura da cópia ${r.forma} até a 1ª página inteira, com a espera do quadro (mediana de ${ABERTURAS})`,
+      valor: r.abertura.inteira,
+      base: r.base,
+      descricaoBase: 'JSON.parse da resposta do catálogo',
+      unidade: 'ms',
     },
     {
       nome: `${n} produtos: troca de tela, menu até "Fazer pedido" pronta, com a cópia da pré-carga (mediana de ${TROCAS})`,
