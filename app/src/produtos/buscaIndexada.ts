@@ -29,6 +29,7 @@ export const chaveExata = (v: unknown) => normalizar(v).trim();
 const MAX_GUARDADOS = 64;
 const MAX_GUARDADOS_CATALOGOS = 8;
 const LOTE_OCIOSO = 128;
+const GRAMAS_ENXUTOS_POR_VEZ = 4096;
 const FOLGA_OCIOSA_MS = 1;
 
 interface Guardado {
@@ -69,6 +70,7 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
   // Feito no primeiro pedaço ocioso: criar os vetores já custa perto de 1 ms a 50 mil produtos.
   let gramas: ReturnType<typeof criarGramas> | null = null;
   const gramasProntos = () => gramas !== null && gramas.feitos() === n;
+  let terminado = false;
 
   function montarAte(limite: number): void {
     for (let i = alvos.length; i < limite; i++) {
@@ -136,14 +138,16 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
 
   return {
     catalogo,
-    prontos: gramasProntos,
-    /** Um pedaço do trabalho, até o prazo acabar: os textos de um lote e os gramas deles. */
+    prontos: () => terminado,
+    /** Um pedaço do trabalho, até o prazo acabar: os textos de um lote e os gramas deles; no fim, o acerto das listas. */
     adiantar(restante: () => number): void {
-      while (!gramasProntos() && restante() > FOLGA_OCIOSA_MS) {
+      while (!terminado && restante() > FOLGA_OCIOSA_MS) {
         gramas ??= criarGramas(n);
-        const ate = Math.min(n, gramas.feitos() + LOTE_OCIOSO);
-        montarAte(ate);
-        gramas.acrescentarAte(alvos, ate);
+        if (gramas.feitos() < n) {
+          const ate = Math.min(n, gramas.feitos() + LOTE_OCIOSO);
+          montarAte(ate);
+          gramas.acrescentarAte(alvos, ate);
+        } else terminado = gramas.enxugar(GRAMAS_ENXUTOS_POR_VEZ);
       }
     },
     filtrar(op: ConsultaBusca): ProdutoCatalogo[] {

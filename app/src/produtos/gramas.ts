@@ -46,6 +46,7 @@ export function criarGramas(n: number) {
   // Último produto (mais um) que marcou o grama: um produto conta uma vez por grama.
   let visto = new Int32Array(GRAMAS);
   let feitos = 0;
+  let enxutos = 0;
   // Caracteres do produto sendo indexado, um bit por código.
   const uns = new Uint32Array(CODIGOS >>> 5);
   let soma: Uint32Array | null = null;
@@ -115,15 +116,21 @@ export function criarGramas(n: number) {
           for (let x = uns[w]; x !== 0; x &= x - 1) marcar(UM + ((w << 5) | (31 - Math.clz32(x & -x))), i);
         }
       }
-      if (ate === n && feitos < n) {
-        // Listas no tamanho final: a folga do crescimento não fica ocupando memória.
-        for (let id = 0; id < GRAMAS; id++) {
-          const l = produtos[id];
-          if (l && contagem[id] <= limite && l.length > contagem[id]) produtos[id] = l.slice(0, contagem[id]);
-        }
-        visto = new Int32Array(0);
-      }
+      if (ate === n) visto = new Int32Array(0);
       feitos = ate;
+    },
+    /**
+     * Com tudo indexado, põe as listas dos próximos `quantos` gramas no tamanho final (a folga do
+     * crescimento não fica ocupando memória); aos poucos, porque são milhares. Diz se acabou.
+     */
+    enxugar(quantos: number): boolean {
+      const fim = Math.min(GRAMAS, enxutos + quantos);
+      for (let id = enxutos; id < fim; id++) {
+        const l = produtos[id];
+        if (l && contagem[id] <= limite && l.length > contagem[id]) produtos[id] = l.slice(0, contagem[id]);
+      }
+      enxutos = fim;
+      return enxutos === GRAMAS;
     },
     plano(palavras: readonly string[]): PlanoGramas {
       const ids = new Set<number>();
