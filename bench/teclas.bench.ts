@@ -174,11 +174,11 @@ async function medirMotor(pagina: Page, codigo: string, textos: string[]): Promi
     (textos) => {
       const m = (window as unknown as { kdMotorBench: typeof import('../app/src/produtos/buscaIndexada') }).kdMotorBench;
       const catalogo = window.kdCarrinho!.catalogo();
-      const busca = m.criarBuscaIndexada({ ocioso: () => {} });
+      // Como na tela depois do tempo ocioso: o índice inteiro montado antes da primeira tecla.
+      const busca = m.criarBuscaIndexada({ ocioso: (f) => f(() => Infinity) });
+      busca.preparar(catalogo);
       // Os textos prontos da varredura e o índice do motor, fora da conta.
       const crus = catalogo.map((p) => [p.DESCRICAO, p.MARCA, p.CODPROD, p.EAN].map((v) => v ?? '').join(' ').toLowerCase());
-      // Com estoque o índice se monta inteiro (sem texto nem estoque ele não é preciso).
-      busca.filtrar(catalogo, { busca: '', soEstoque: true });
       const motor: number[] = [];
       const base: number[] = [];
       let achados = 0;
