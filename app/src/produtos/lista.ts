@@ -190,6 +190,31 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     };
   }
 
+  /** O que linha e cartão escrevem igual; `proprio` escreve o resto de cada forma. */
+  function novaForma(
+    partes: Pick<Forma, 'no' | 'precos' | 'campo' | 'vagas'> & { foto: HTMLElement; classeFoto: string; selo: HTMLElement; caixa: HTMLElement; lotes: HTMLElement },
+    proprio: (p: ProdutoDobrado) => void,
+  ): Forma {
+    const { no, precos, campo, vagas, foto, classeFoto, selo, caixa, lotes } = partes;
+    return {
+      no,
+      produto: null,
+      precos,
+      campo,
+      vagas,
+      versao: -1,
+      escrever(p) {
+        no.dataset.codprod = String(p.CODPROD);
+        substituirFilhos(foto, botaoFoto(p, classeFoto));
+        pintarSelo(selo, p.ESTOQUE);
+        substituirFilhos(caixa, blocoDeCaixa(p));
+        substituirFilhos(lotes, seloDeLotes(p.LOTES));
+        rotularCampo(campo, p);
+        proprio(p);
+      },
+    };
+  }
+
   function novaLinha(): Forma {
     const precos = partesDePreco(false);
     const campo = novoCampo();
@@ -215,31 +240,17 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       el('td', { classe: 'kd-col-com' }, precos.com, precos.tag),
       el('td', { classe: 'kd-col-qt' }, campo),
     );
-    return {
-      no,
-      produto: null,
-      precos,
-      campo,
-      vagas,
-      versao: -1,
-      escrever(p) {
-        const textoEan = p.EAN ? String(p.EAN) : '';
-        no.dataset.codprod = String(p.CODPROD);
-        substituirFilhos(foto, botaoFoto(p, 'kd-miniatura'));
-        escrever(codigo, String(p.CODPROD));
-        // O "Copiado!" de outro produto acaba aqui: o temporizador dele não mexe mais no botão.
-        delete ean.dataset.copiando;
-        ean.classList.remove('kd-copiado');
-        ean.dataset.ean = textoEan;
-        escrever(ean, textoEan || '-');
-        escrever(descricao, String(p.DESCRICAO ?? ''));
-        substituirFilhos(caixa, blocoDeCaixa(p));
-        escrever(marca, p.MARCA ? String(p.MARCA) : '-');
-        pintarSelo(selo, p.ESTOQUE);
-        substituirFilhos(lotes, seloDeLotes(p.LOTES));
-        rotularCampo(campo, p);
-      },
-    };
+    return novaForma({ no, precos, campo, vagas, foto, classeFoto: 'kd-miniatura', selo, caixa, lotes }, (p) => {
+      const textoEan = p.EAN ? String(p.EAN) : '';
+      escrever(codigo, String(p.CODPROD));
+      // O "Copiado!" de outro produto acaba aqui: o temporizador dele não mexe mais no botão.
+      delete ean.dataset.copiando;
+      ean.classList.remove('kd-copiado');
+      ean.dataset.ean = textoEan;
+      escrever(ean, textoEan || '-');
+      escrever(descricao, String(p.DESCRICAO ?? ''));
+      escrever(marca, p.MARCA ? String(p.MARCA) : '-');
+    });
   }
 
   function novoCartao(): Forma {
@@ -277,39 +288,25 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       ),
       el('div', { classe: 'kd-cartao-lote' }, lotes),
     );
-    return {
-      no,
-      produto: null,
-      precos,
-      campo,
-      vagas,
-      versao: -1,
-      escrever(p) {
-        const textoEan = p.EAN ? String(p.EAN) : '';
-        const nome = String(p.DESCRICAO ?? '');
-        no.dataset.codprod = String(p.CODPROD);
-        substituirFilhos(foto, botaoFoto(p, 'kd-foto-cartao'));
-        escrever(descricao, nome);
-        escrever(codigo, 'Cód: ' + p.CODPROD);
-        pintarSelo(selo, p.ESTOQUE);
-        substituirFilhos(
-          ean,
-          textoEan
-            ? el(
-                'div',
-                { classe: 'kd-cartao-ean' },
-                'EAN: ',
-                el('button', { type: 'button', classe: 'kd-ean', title: 'Clique para copiar', 'data-acao': 'ean', 'data-ean': textoEan }, textoEan, ' ', icone('copy')),
-              )
-            : null,
-        );
-        substituirFilhos(caixa, blocoDeCaixa(p));
-        menos.setAttribute('aria-label', 'Diminuir ' + nome);
-        mais.setAttribute('aria-label', 'Aumentar ' + nome);
-        substituirFilhos(lotes, seloDeLotes(p.LOTES));
-        rotularCampo(campo, p);
-      },
-    };
+    return novaForma({ no, precos, campo, vagas, foto, classeFoto: 'kd-foto-cartao', selo, caixa, lotes }, (p) => {
+      const textoEan = p.EAN ? String(p.EAN) : '';
+      const nome = String(p.DESCRICAO ?? '');
+      escrever(descricao, nome);
+      escrever(codigo, 'Cód: ' + p.CODPROD);
+      substituirFilhos(
+        ean,
+        textoEan
+          ? el(
+              'div',
+              { classe: 'kd-cartao-ean' },
+              'EAN: ',
+              el('button', { type: 'button', classe: 'kd-ean', title: 'Clique para copiar', 'data-acao': 'ean', 'data-ean': textoEan }, textoEan, ' ', icone('copy')),
+            )
+          : null,
+      );
+      menos.setAttribute('aria-label', 'Diminuir ' + nome);
+      mais.setAttribute('aria-label', 'Aumentar ' + nome);
+    });
   }
 
   /** Os enfeites só se refazem quando os sinais mudaram desde o último desenho desta forma. */
