@@ -12,8 +12,30 @@ export function enderecoFoto(chave: unknown): string {
   return limpo ? 'api/fotos/produto/' + limpo : FOTO_RESERVA;
 }
 
-export function imagemProduto(chave: unknown, descricao: string, classe: string): HTMLImageElement {
-  return el('img', { src: enderecoFoto(chave), alt: descricao, classe, loading: 'lazy', decoding: 'async' });
+/**
+ * Miniatura que nasce na reserva, com o endereço da foto guardado: a foto só entra por `trazerFoto`,
+ * depois de chegar e ser decodificada. Uma lista que muda a cada tecla não pede fotos que ninguém vai
+ * ver e nunca mostra figura quebrada (nem o texto alternativo no lugar dela) antes da reserva.
+ */
+export function miniaturaNaReserva(chave: unknown, descricao: string, classe: string): HTMLImageElement {
+  const img = el('img', { src: FOTO_RESERVA, alt: descricao, classe });
+  const foto = enderecoFoto(chave);
+  if (foto !== FOTO_RESERVA) img.dataset.foto = foto;
+  return img;
+}
+
+/** Busca a foto de uma miniatura da reserva, uma vez; se não vier inteira, a reserva fica. */
+export function trazerFoto(img: HTMLImageElement): void {
+  const foto = img.dataset.foto;
+  if (!foto) return;
+  delete img.dataset.foto;
+  const carga = new Image();
+  carga.src = foto;
+  // Já carregada e decodificada, a troca não passa por quadro nenhum sem figura.
+  carga.decode().then(
+    () => void (img.src = foto),
+    () => undefined,
+  );
 }
 
 /** Uma escuta só para as miniaturas de uma área: a figura que falha vira a reserva, uma vez. */

@@ -4,7 +4,7 @@ import { depoisDoQuadro } from '../comum/depoisDoQuadro';
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
 import { numeroCodigo } from '../comum/catalogo';
-import { eanLimpo, imagemProduto, ligarReserva } from '../comum/fotos';
+import { eanLimpo, miniaturaNaReserva, trazerFoto } from '../comum/fotos';
 import { blocoCaixa, calcularPrecoAtual, formatarDesconto } from './precos';
 import { partesLinhaLote, seloEstoque, seloLotes } from './selos';
 import type { PrecoAtual, ProdutoDobrado } from '../comum/produto';
@@ -86,12 +86,13 @@ function blocoDeCaixa(p: ProdutoDobrado): HTMLElement | null {
   );
 }
 
-// A foto é outro elemento a cada produto: a imagem antiga ficaria à vista até a nova chegar.
+// A foto é outro elemento a cada produto, na reserva até a página assentar: a imagem antiga não fica à
+// vista até a nova chegar.
 function botaoFoto(p: ProdutoDobrado, classe: string): HTMLElement {
   return el(
     'button',
     { type: 'button', classe: 'kd-foto-botao', 'data-acao': 'foto', 'aria-label': 'Ampliar a foto de ' + p.DESCRICAO },
-    imagemProduto(p.EAN, String(p.DESCRICAO ?? ''), classe),
+    miniaturaNaReserva(p.EAN, String(p.DESCRICAO ?? ''), classe),
   );
 }
 
@@ -145,8 +146,6 @@ const CARTOES = '(max-width: 768px)';
 /** O que ficou para depois do quadro: as posições abaixo da janela. */
 interface Restante {
   pagina: readonly ProdutoDobrado[];
-  /** A primeira posição deixada para depois do quadro. */
-  inicio: number;
   /** A primeira posição ainda por escrever. */
   de: number;
   emCartoes: boolean;
@@ -376,31 +375,43 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
   }
 
   /**
-   * Anota a altura das formas [de, ate) na menor já vista, e o alto da área. Ler a medida força o
-   * leiaute: feito a cada lote, cada tarefa paga só o das suas linhas.
+   * Anota a altura das formas da página na menor já vista, e o alto da área. Roda depois do quadro,
+   * com o leiaute feito por ele: ler a medida ali não força leiaute nenhum.
    */
-  function medir(de: number, ate: number, emCartoes: boolean): void {
+  function medir(): void {
+    const emCartoes = estreita.matches;
     const formas = formasDe(emCartoes);
     const m = medidasDe(emCartoes);
-    for (let i = de; i < ate; i++) {
+    const n = Math.min(ultima.length, formas.length);
+    for (let i = 0; i < n; i++) {
       const altura = formas[i].no.getBoundingClientRect().height;
       if (altura > 0) m.menor = Math.min(m.menor || altura, altura);
     }
-    if (ate > de) m.topo = areaDe(emCartoes).getBoundingClientRect().top + scrollY;
+    if (n) m.topo = areaDe(emCartoes).getBoundingClientRect().top + scrollY;
   }
+
+  /** A página parou de mudar: medidas para a próxima tecla e as fotos dela. */
+  function assentar(): void {
+    medir();
+    const formas = formasDe(estreita.matches);
+    for (let i = 0; i < Math.min(ultima.length, formas.length); i++) {
+      const img = formas[i].no.querySelector<HTMLImageElement>('img[data-foto]');
+      if (img) trazerFoto(img);
+    }
+  }
+  const assentarDepois = depoisDoQuadro(assentar);
 
   /**
    * Depois do quadro, as posições abaixo da janela, poucas por tarefa: uma tecla do leitor de código
-   * de barras (alguns ms entre elas) não espera a página inteira.
+   * de barras (alguns ms entre elas) não espera a página inteira. As tarefas só escrevem; o leiaute
+   * fica para o quadro seguinte, um só para todas, e a medida para depois dele.
    */
   function completarAosPoucos(): void {
     const r = restante;
-    if (!r) return medir(0, ultima.length, estreita.matches);
-    // As da tecla já estão com leiaute (o quadro passou): medi-las agora não custa.
-    if (r.de === r.inicio) medir(0, r.inicio, r.emCartoes);
+    // Tudo já ia na tecla: o quadro que passou fez o leiaute.
+    if (!r) return assentar();
     const fim = Math.min(r.pagina.length, r.de + POR_TAREFA);
     preencher(r.pagina, r.de, fim, r.emCartoes);
-    medir(r.de, fim, r.emCartoes);
     r.de = fim;
     if (fim < r.pagina.length) {
       // Outro desenho nesse meio-tempo toma o lugar deste.
@@ -409,6 +420,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     }
     restante = null;
     ocupada(false, r.emCartoes);
+    assentarDepois.agendar();
   }
   const completar = depoisDoQuadro(completarAosPoucos);
 
@@ -420,6 +432,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     restante = null;
     preencher(r.pagina, r.de, r.pagina.length, r.emCartoes);
     ocupada(false, r.emCartoes);
+    assentarDepois.agendar();
   }
 
   /**
@@ -449,7 +462,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       preencher(pagina, ate, pagina.length, emCartoes);
       ate = pagina.length;
     }
-    restante = ate < pagina.length ? { pagina, inicio: ate, de: ate, emCartoes } : null;
+    restante = ate < pagina.length ? { pagina, de: ate, emCartoes } : null;
     ocupada(restante !== null, emCartoes);
     completar.agendar();
   }
@@ -511,7 +524,6 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
   }
 
   for (const area of [tabela, cartoes]) {
-    ligarReserva(area);
     area.addEventListener('click', aoClicar);
     area.addEventListener('change', (e) => {
       const campo = e.target;
