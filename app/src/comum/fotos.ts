@@ -13,27 +13,35 @@ export function enderecoFoto(chave: unknown): string {
 }
 
 /**
- * Miniatura que nasce na reserva, com o endereço da foto guardado: a foto só entra por `trazerFoto`,
- * depois de chegar e ser decodificada. Uma lista que muda a cada tecla não pede fotos que ninguém vai
- * ver e nunca mostra figura quebrada (nem o texto alternativo no lugar dela) antes da reserva.
+ * Miniatura de uma lista que muda a cada tecla: a mesma figura serve a um produto depois do outro. Ela
+ * volta à reserva na hora em que muda de produto e só mostra a foto depois de `trazerFoto`: não pede
+ * fotos que ninguém vai ver e nunca mostra a figura do produto anterior nem uma quebrada.
  */
-export function miniaturaNaReserva(chave: unknown, descricao: string, classe: string): HTMLImageElement {
-  const img = el('img', { src: FOTO_RESERVA, alt: descricao, classe });
-  const foto = enderecoFoto(chave);
-  if (foto !== FOTO_RESERVA) img.dataset.foto = foto;
-  return img;
+export function miniaturaNaReserva(classe: string): HTMLImageElement {
+  return el('img', { src: FOTO_RESERVA, alt: '', classe });
 }
 
-/** Busca a foto de uma miniatura da reserva, uma vez; se não vier inteira, a reserva fica. */
+/** Põe a miniatura no produto: a reserva já (está na memória), o endereço da foto guardado. */
+export function apontarFoto(img: HTMLImageElement, chave: unknown, descricao: string): void {
+  if (img.getAttribute('src') !== FOTO_RESERVA) img.src = FOTO_RESERVA;
+  img.alt = descricao;
+  delete img.dataset.pedida;
+  const foto = enderecoFoto(chave);
+  if (foto === FOTO_RESERVA) delete img.dataset.foto;
+  else img.dataset.foto = foto;
+}
+
+/** Busca a foto guardada, uma vez; se não vier inteira, ou a miniatura já é de outro produto, nada muda. */
 export function trazerFoto(img: HTMLImageElement): void {
   const foto = img.dataset.foto;
   if (!foto) return;
   delete img.dataset.foto;
+  img.dataset.pedida = foto;
   const carga = new Image();
   carga.src = foto;
   // Já carregada e decodificada, a troca não passa por quadro nenhum sem figura.
   carga.decode().then(
-    () => void (img.src = foto),
+    () => void (img.dataset.pedida === foto && (img.src = foto)),
     () => undefined,
   );
 }

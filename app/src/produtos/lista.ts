@@ -4,7 +4,7 @@ import { depoisDoQuadro } from '../comum/depoisDoQuadro';
 import { el, icone, substituirFilhos } from '../comum/elemento';
 import { formatCurrency } from '../comum/formatos';
 import { numeroCodigo } from '../comum/catalogo';
-import { eanLimpo, miniaturaNaReserva, trazerFoto } from '../comum/fotos';
+import { apontarFoto, eanLimpo, miniaturaNaReserva, trazerFoto } from '../comum/fotos';
 import { blocoCaixa, calcularPrecoAtual, formatarDesconto } from './precos';
 import { partesLinhaLote, seloEstoque, seloLotes } from './selos';
 import type { PrecoAtual, ProdutoDobrado } from '../comum/produto';
@@ -83,16 +83,6 @@ function blocoDeCaixa(p: ProdutoDobrado): HTMLElement | null {
     el('span', { classe: 'kd-caixa-chip' }, icone('box-seam'), b.chip),
     b.nota ? el('span', { classe: 'kd-caixa-nota', texto: b.nota }) : null,
     el('span', { classe: 'kd-caixa-acao' }, icone('plus-lg'), b.rotulo),
-  );
-}
-
-// A foto é outro elemento a cada produto, na reserva até a página assentar: a imagem antiga não fica à
-// vista até a nova chegar.
-function botaoFoto(p: ProdutoDobrado, classe: string): HTMLElement {
-  return el(
-    'button',
-    { type: 'button', classe: 'kd-foto-botao', 'data-acao': 'foto', 'aria-label': 'Ampliar a foto de ' + p.DESCRICAO },
-    miniaturaNaReserva(p.EAN, String(p.DESCRICAO ?? ''), classe),
   );
 }
 
@@ -195,6 +185,9 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     proprio: (p: ProdutoDobrado) => void,
   ): Forma {
     const { no, precos, campo, vagas, foto, classeFoto, selo, caixa, lotes } = partes;
+    const miniatura = miniaturaNaReserva(classeFoto);
+    const botaoFoto = el('button', { type: 'button', classe: 'kd-foto-botao', 'data-acao': 'foto' }, miniatura);
+    foto.append(botaoFoto);
     return {
       no,
       produto: null,
@@ -204,7 +197,8 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       versao: -1,
       escrever(p) {
         no.dataset.codprod = String(p.CODPROD);
-        substituirFilhos(foto, botaoFoto(p, classeFoto));
+        botaoFoto.setAttribute('aria-label', 'Ampliar a foto de ' + p.DESCRICAO);
+        apontarFoto(miniatura, p.EAN, String(p.DESCRICAO ?? ''));
         pintarSelo(selo, p.ESTOQUE);
         substituirFilhos(caixa, blocoDeCaixa(p));
         substituirFilhos(lotes, seloDeLotes(p.LOTES));
