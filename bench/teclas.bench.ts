@@ -3,8 +3,8 @@
 // evento de teclado até o leiaute pronto (o estilo e o leiaute forçados no fim do evento input),
 // a 12 mil e a 50 mil produtos; e até a página inteira, com as linhas abaixo da janela que a lista
 // põe depois do quadro. O piso das teclas são as mesmas teclas num campo solto, sem o programa.
-// Depois, na mesma página, o motor de busca sozinho com os mesmos textos, contra a varredura crua
-// com `includes` sobre textos prontos, medida ali mesmo.
+// Depois, na mesma página, o motor de busca sozinho com os mesmos textos, em rodadas, contra a
+// varredura crua com `includes` sobre textos prontos, medida ali mesmo.
 import type { Frame, Keyboard, Page } from 'playwright-core';
 import { mediana, type Figura, type Medicao } from './apoio.js';
 import { abrirPortalEPrograma, codigoDoMotor, irParaPedido, ocioso } from './tela.js';
@@ -166,36 +166,45 @@ interface Motor {
   base: number[];
 }
 
-/** O motor sozinho e a varredura crua, alternados a cada texto, com os textos das teclas na ordem. */
+// Rodadas do motor sozinho: a pior de uma rodada só seria a do texto em que caiu uma coleta de lixo.
+const RODADAS_MOTOR = 5;
+
+/**
+ * O motor sozinho e a varredura crua, alternados a cada texto, com os textos das teclas na ordem; cada
+ * rodada com um motor novo (sem os resultados guardados da anterior). Por texto, a mediana das rodadas.
+ */
 async function medirMotor(pagina: Page, codigo: string, textos: string[]): Promise<Motor> {
   // Pelo protocolo do motor, não por um script da página: a política de conteúdo das telas vale.
   await pagina.evaluate(codigo + ';0');
   return pagina.evaluate(
-    (textos) => {
+    ({ textos, rodadas }) => {
       const m = (window as unknown as { kdMotorBench: typeof import('../app/src/produtos/buscaIndexada') }).kdMotorBench;
       const catalogo = window.kdCarrinho!.catalogo();
-      // Como na tela depois do tempo ocioso: o índice inteiro montado antes da primeira tecla.
-      const busca = m.criarBuscaIndexada({ ocioso: (f) => f(() => Infinity) });
-      busca.preparar(catalogo);
-      // Os textos prontos da varredura e o índice do motor, fora da conta.
+      // Os textos prontos da varredura, fora da conta.
       const crus = catalogo.map((p) => [p.DESCRICAO, p.MARCA, p.CODPROD, p.EAN].map((v) => v ?? '').join(' ').toLowerCase());
-      const motor: number[] = [];
-      const base: number[] = [];
+      const motor: number[][] = textos.map(() => []);
+      const base: number[][] = textos.map(() => []);
       let achados = 0;
-      for (const texto of textos) {
-        let t = performance.now();
-        achados += busca.filtrar(catalogo, { busca: texto, soEstoque: false }).length;
-        motor.push(performance.now() - t);
-        t = performance.now();
-        const alvo = texto.toLowerCase();
-        for (const s of crus) if (s.includes(alvo)) achados++;
-        base.push(performance.now() - t);
+      for (let r = 0; r < rodadas; r++) {
+        // Como na tela depois do tempo ocioso: o índice inteiro montado antes da primeira tecla.
+        const busca = m.criarBuscaIndexada({ ocioso: (f) => f(() => Infinity) });
+        busca.preparar(catalogo);
+        textos.forEach((texto, i) => {
+          let t = performance.now();
+          achados += busca.filtrar(catalogo, { busca: texto, soEstoque: false }).length;
+          motor[i].push(performance.now() - t);
+          t = performance.now();
+          const alvo = texto.toLowerCase();
+          for (const s of crus) if (s.includes(alvo)) achados++;
+          base[i].push(performance.now() - t);
+        });
       }
       // `achados` impede que as duas sejam jogadas fora como código morto.
       if (achados < 0) throw new Error('impossível');
-      return { motor, base };
+      const meio = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
+      return { motor: motor.map(meio), base: base.map(meio) };
     },
-    textos,
+    { textos, rodadas: RODADAS_MOTOR },
   );
 }
 
@@ -260,8 +269,8 @@ function figuras(r: Rodada, vazio: Amostra[], limiteMediana: number | undefined,
       descricaoBase: 'as mesmas teclas num campo sem o programa, pior',
       unidade: 'ms',
     },
-    { nome: `${n} produtos: motor de busca sozinho, mediana`, valor: mediana(r.motor.motor), base, descricaoBase: 'varredura com includes, mediana', unidade: 'ms', meta: 2 },
-    { nome: `${n} produtos: motor de busca sozinho, pior texto`, valor: Math.max(...r.motor.motor), base: piorBase, descricaoBase: 'varredura com includes, pior texto', unidade: 'ms', meta: 2 },
+    { nome: `${n} produtos: motor de busca sozinho, mediana (por texto, a de ${RODADAS_MOTOR} rodadas)`, valor: mediana(r.motor.motor), base, descricaoBase: 'varredura com includes, mediana', unidade: 'ms', meta: 2 },
+    { nome: `${n} produtos: motor de busca sozinho, pior texto (por texto, a mediana de ${RODADAS_MOTOR} rodadas)`, valor: Math.max(...r.motor.motor), base: piorBase, descricaoBase: 'varredura com includes, pior texto', unidade: 'ms', meta: 2 },
   ];
 }
 

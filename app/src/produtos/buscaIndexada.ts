@@ -97,6 +97,11 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
     }
   }
 
+  function esquecerGuardados(): void {
+    guardados.clear();
+    totalGuardado = 0;
+  }
+
   /** Índices, em ordem de catálogo, dos produtos cujo alvo tem todas as palavras. */
   function textuais(palavras: readonly string[]): Int32Array {
     const chave = palavras.join('\n');
@@ -136,52 +141,76 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
     return indices;
   }
 
+  /**
+   * Consultas de verdade sobre o índice recém-pronto, ainda no tempo ocioso: a primeira tecla já
+   * encontra o código da busca compilado. Feitas com o começo do primeiro texto do catálogo (sempre há
+   * resultado) e esquecidas depois.
+   */
+  function aquecimento(): string[] {
+    const palavra = (alvos[0] ?? '').split(' ').find((p) => p.length >= 3) ?? '';
+    return palavra ? [palavra.slice(0, 1), palavra.slice(0, 2), palavra.slice(0, 3), palavra] : [];
+  }
+  let aquecer: string[] | null = null;
+
+  function filtrar(op: ConsultaBusca): ProdutoCatalogo[] {
+    const palavras = palavrasDaBusca(op.busca.toLowerCase());
+    const chave = chaveExata(op.busca);
+    const sinal = op.sinal ?? null;
+    const soEstoque = op.soEstoque;
+    // Sem texto nem estoque (a abertura da tela), o índice não é preciso: fica para o tempo ocioso.
+    if (!palavras.length && chave === '' && !soEstoque) return sinal === null ? catalogo.slice() : catalogo.filter(sinal);
+    montarAte(n);
+    const indices = palavras.length ? textuais(palavras) : null;
+    const passa = (i: number) => (!soEstoque || estoque[i] === 1) && (sinal === null || sinal(catalogo[i]));
+    let resultado: ProdutoCatalogo[];
+    if (indices === null && !soEstoque && sinal === null) resultado = catalogo.slice();
+    else if (indices !== null && !soEstoque && sinal === null) {
+      // Só texto: o tamanho é sabido, a lista nasce inteira (crescer aos poucos custa o dobro nas grandes).
+      resultado = new Array<ProdutoCatalogo>(indices.length);
+      for (let j = 0; j < indices.length; j++) resultado[j] = catalogo[indices[j]];
+    } else {
+      resultado = [];
+      if (indices) {
+        for (let j = 0; j < indices.length; j++) if (passa(indices[j])) resultado.push(catalogo[indices[j]]);
+      } else {
+        for (let i = 0; i < n; i++) if (passa(i)) resultado.push(catalogo[i]);
+      }
+    }
+    // Código ou EAN inteiro igual ao texto: esse produto à frente, os demais na ordem do catálogo.
+    const candidatos = exatos.get(chave);
+    if (!candidatos) return resultado;
+    const frente = candidatos.filter((i) => passa(i) && (indices === null || contem(indices, i))).map((i) => catalogo[i]);
+    if (!frente.length) return resultado;
+    const naFrente = new Set(frente);
+    return [...frente, ...resultado.filter((p) => !naFrente.has(p))];
+  }
+
   return {
     catalogo,
-    prontos: () => terminado,
-    /** Um pedaço do trabalho, até o prazo acabar: os textos de um lote e os gramas deles; no fim, o acerto das listas. */
+    prontos: () => terminado && aquecer !== null && aquecer.length === 0,
+    /**
+     * Um pedaço do trabalho, até o prazo acabar: os textos de um lote e os gramas deles; no fim, o
+     * acerto das listas e o aquecimento.
+     */
     adiantar(restante: () => number): void {
-      while (!terminado && restante() > FOLGA_OCIOSA_MS) {
-        gramas ??= criarGramas(n);
-        if (gramas.feitos() < n) {
-          const ate = Math.min(n, gramas.feitos() + LOTE_OCIOSO);
-          montarAte(ate);
-          gramas.acrescentarAte(alvos, ate);
-        } else terminado = gramas.enxugar(GRAMAS_ENXUTOS_POR_VEZ);
-      }
-    },
-    filtrar(op: ConsultaBusca): ProdutoCatalogo[] {
-      const palavras = palavrasDaBusca(op.busca.toLowerCase());
-      const chave = chaveExata(op.busca);
-      const sinal = op.sinal ?? null;
-      const soEstoque = op.soEstoque;
-      // Sem texto nem estoque (a abertura da tela), o índice não é preciso: fica para o tempo ocioso.
-      if (!palavras.length && chave === '' && !soEstoque) return sinal === null ? catalogo.slice() : catalogo.filter(sinal);
-      montarAte(n);
-      const indices = palavras.length ? textuais(palavras) : null;
-      const passa = (i: number) => (!soEstoque || estoque[i] === 1) && (sinal === null || sinal(catalogo[i]));
-      let resultado: ProdutoCatalogo[];
-      if (indices === null && !soEstoque && sinal === null) resultado = catalogo.slice();
-      else if (indices !== null && !soEstoque && sinal === null) {
-        // Só texto: o tamanho é sabido, a lista nasce inteira (crescer aos poucos custa o dobro nas grandes).
-        resultado = new Array<ProdutoCatalogo>(indices.length);
-        for (let j = 0; j < indices.length; j++) resultado[j] = catalogo[indices[j]];
-      } else {
-        resultado = [];
-        if (indices) {
-          for (let j = 0; j < indices.length; j++) if (passa(indices[j])) resultado.push(catalogo[indices[j]]);
-        } else {
-          for (let i = 0; i < n; i++) if (passa(i)) resultado.push(catalogo[i]);
+      while (restante() > FOLGA_OCIOSA_MS) {
+        if (!terminado) {
+          gramas ??= criarGramas(n);
+          if (gramas.feitos() < n) {
+            const ate = Math.min(n, gramas.feitos() + LOTE_OCIOSO);
+            montarAte(ate);
+            gramas.acrescentarAte(alvos, ate);
+          } else terminado = gramas.enxugar(GRAMAS_ENXUTOS_POR_VEZ);
+          continue;
         }
+        aquecer ??= aquecimento();
+        const texto = aquecer.shift();
+        if (texto === undefined) return;
+        filtrar({ busca: texto, soEstoque: false });
+        if (!aquecer.length) esquecerGuardados();
       }
-      // Código ou EAN inteiro igual ao texto: esse produto à frente, os demais na ordem do catálogo.
-      const candidatos = exatos.get(chave);
-      if (!candidatos) return resultado;
-      const frente = candidatos.filter((i) => passa(i) && (indices === null || contem(indices, i))).map((i) => catalogo[i]);
-      if (!frente.length) return resultado;
-      const naFrente = new Set(frente);
-      return [...frente, ...resultado.filter((p) => !naFrente.has(p))];
     },
+    filtrar,
   };
 }
 
