@@ -177,7 +177,7 @@ async function medirMotor(pagina: Page, codigo: string, textos: string[]): Promi
   // Pelo protocolo do motor, não por um script da página: a política de conteúdo das telas vale.
   await pagina.evaluate(codigo + ';0');
   return pagina.evaluate(
-    ({ textos, rodadas }) => {
+    async ({ textos, rodadas }) => {
       const m = (window as unknown as { kdMotorBench: typeof import('../app/src/produtos/buscaIndexada') }).kdMotorBench;
       const catalogo = window.kdCarrinho!.catalogo();
       // Os textos prontos da varredura, fora da conta.
@@ -189,14 +189,17 @@ async function medirMotor(pagina: Page, codigo: string, textos: string[]): Promi
         // Como na tela depois do tempo ocioso: o índice inteiro montado antes da primeira tecla.
         const busca = m.criarBuscaIndexada({ ocioso: (f) => f(() => Infinity) });
         busca.preparar(catalogo);
+        // O lixo da montagem é coletado antes, no tempo ocioso, e não dentro do primeiro texto medido.
+        await new Promise((fim) => setTimeout(fim, 300));
+        // A varredura antes do motor: o lixo que o motor faz é coletado dentro da conta dele.
         textos.forEach((texto, i) => {
           let t = performance.now();
-          achados += busca.filtrar(catalogo, { busca: texto, soEstoque: false }).length;
-          motor[i].push(performance.now() - t);
-          t = performance.now();
           const alvo = texto.toLowerCase();
           for (const s of crus) if (s.includes(alvo)) achados++;
           base[i].push(performance.now() - t);
+          t = performance.now();
+          achados += busca.filtrar(catalogo, { busca: texto, soEstoque: false }).length;
+          motor[i].push(performance.now() - t);
         });
       }
       // `achados` impede que as duas sejam jogadas fora como código morto.
@@ -278,6 +281,15 @@ function figuras(r: Rodada, vazio: Amostra[], limiteMediana: number | undefined,
  * Mediana e pior tecla de cada tipo de edição, as medianas das partes (até o input, ouvintes,
  * estilo e leiaute) e as da pior tecla, para quem lê saber onde está o tempo.
  */
+/** Os textos mais caros do motor e da varredura, para quem lê saber de onde vem cada pior. */
+function pioresTextos(r: Rodada): string {
+  const pior = (v: number[]) => {
+    const i = v.indexOf(Math.max(...v));
+    return `"${r.amostras[i].texto}" ${ms(v[i])}`;
+  };
+  return `motor ${pior(r.motor.motor)} · varredura ${pior(r.motor.base)}`;
+}
+
 function porTipo(amostras: Amostra[]): string {
   const tipos = [...new Set(amostras.map((a) => a.tipo))];
   return tipos
@@ -305,12 +317,12 @@ export const medir: Medicao = async (ctx) => {
     ctx.andamento(`piso por tipo, mediana/pior em ms: ${porTipo(vazio)}`);
     ctx.andamento('teclas no catálogo do portal');
     const padrao = await rodada(tela.pagina, codigo);
-    ctx.andamento(`por tipo, mediana/pior em ms (teclas): ${porTipo(padrao.amostras)}`);
+    ctx.andamento(`por tipo, mediana/pior em ms (teclas): ${porTipo(padrao.amostras)}; pior texto, ms: ${pioresTextos(padrao)}`);
     await tela.trocarPorGrande();
     await irParaPedido(tela.pagina);
     ctx.andamento('teclas no catálogo de 50 mil');
     const grande = await rodada(tela.pagina, codigo);
-    ctx.andamento(`por tipo, mediana/pior em ms (teclas): ${porTipo(grande.amostras)}`);
+    ctx.andamento(`por tipo, mediana/pior em ms (teclas): ${porTipo(grande.amostras)}; pior texto, ms: ${pioresTextos(grande)}`);
     return [...figuras(padrao, vazio, 4, undefined, 4), ...figuras(grande, vazio, undefined, 3, 8)];
   } finally {
     await tela.fechar();
