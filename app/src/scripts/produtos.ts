@@ -201,8 +201,28 @@ function mudarPagina(delta: number): void {
   window.ovEstado?.guardar();
 }
 
-// O índice se monta nos intervalos ociosos da tela, um lote por vez: nenhuma tecla espera por ele.
-const buscaTela = criarBuscaIndexada({ ocioso: (f) => void requestIdleCallback((prazo) => f(() => prazo.timeRemaining())) });
+// O índice se monta nos intervalos ociosos da tela, em pedaços curtos. Sem quadro por desenhar, um
+// intervalo ocioso chega a 50 ms, e o que chegasse nele (a resposta do IndexedDB de uma carga, um
+// temporizador) esperaria o pedaço inteiro. O pedaço seguinte do mesmo intervalo vai numa tarefa
+// comum: o que chegou nesse meio-tempo passa antes dele.
+const PEDACO_OCIOSO_MS = 4;
+let prazoOcioso: IdleDeadline | null = null;
+function pedacoOcioso(prazo: IdleDeadline, f: (restante: () => number) => void): void {
+  const fim = performance.now() + PEDACO_OCIOSO_MS;
+  prazoOcioso = prazo;
+  try {
+    f(() => Math.min(prazo.timeRemaining(), fim - performance.now()));
+  } finally {
+    prazoOcioso = null;
+  }
+}
+const buscaTela = criarBuscaIndexada({
+  ocioso: (f) => {
+    const prazo = prazoOcioso;
+    if (prazo && prazo.timeRemaining() > PEDACO_OCIOSO_MS) setTimeout(() => pedacoOcioso(prazo, f), 0);
+    else requestIdleCallback((p) => pedacoOcioso(p, f));
+  },
+});
 
 /** Texto com que a lista filtrada foi feita. */
 let textoFiltrado = '';
