@@ -192,7 +192,8 @@ test.describe('linhas reaproveitadas entre buscas', () => {
   /** Cada linha da página, campo a campo, contra o registro do mesmo código. */
   async function conferirLinhas(pagina: import('playwright-core').Page, codigos: number[], qts: Record<number, number>): Promise<void> {
     await expect.poll(() => pagina.locator('#produtosBody tr').evaluateAll((l) => l.map((tr) => Number((tr as HTMLElement).dataset.codprod)))).toEqual(codigos);
-    const lidas = await pagina.locator('#produtosBody tr').evaluateAll((l) =>
+    // A foto entra depois de a página assentar: até lá, a reserva.
+    const ler = () => pagina.locator('#produtosBody tr').evaluateAll((l) =>
       l.map((tr) => ({
         cod: tr.querySelector('.kd-col-cod')!.textContent,
         ean: tr.querySelector('.kd-ean')!.textContent,
@@ -226,7 +227,7 @@ test.describe('linhas reaproveitadas entre buscas', () => {
         qtNome: 'Quantidade de ' + p.DESCRICAO,
       };
     });
-    expect(lidas).toEqual(esperadas);
+    await expect.poll(ler).toEqual(esperadas);
   }
 
   test('cada campo de cada linha é do produto da posição, também as de baixo da janela e o EAN copiado antes', async ({ programa }) => {

@@ -333,7 +333,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
         f.escrever(p);
         f.produto = p;
         f.versao = -1;
-      }
+      } else if (!f.campo.hasAttribute(ATRIBUTO_QT)) rotularCampo(f.campo, p);
       enfeitar(p, f);
       const qt = acoes.quantidade(p.CODPROD);
       mostrar(f.precos, calcularPrecoAtual(p, qt));
@@ -457,6 +457,9 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       ate = pagina.length;
     }
     restante = ate < pagina.length ? { pagina, de: ate, emCartoes } : null;
+    // Até lá, o campo de uma forma que ficou não é de produto nenhum: o mesmo produto não tem dois
+    // campos na área (um à vista, outro velho abaixo).
+    for (let i = ate; i < Math.min(formas.length, pagina.length); i++) formas[i].campo.removeAttribute(ATRIBUTO_QT);
     ocupada(restante !== null, emCartoes);
     completar.agendar();
   }
