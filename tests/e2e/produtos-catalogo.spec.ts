@@ -1,6 +1,6 @@
 // Tela de pedido: partida, cópia do catálogo na sessão, filtros do servidor, busca e relato de busca vazia.
 import { test } from '../apoio/fixtures.js';
-import { abrirPedido, esperarPartida, expect, novoRegistro, pedidosDe, produto, responder, rotasDoPedido } from './produtos-apoio.js';
+import { abrirPedido, esperarPartida, expect, json, novoRegistro, pedidosDe, produto, responder, rotasDoPedido } from './produtos-apoio.js';
 
 const reg = novoRegistro();
 // 41 produtos fora de ordem e um repetido mais barato; com marca, só os da EMS (códigos pares).
@@ -187,5 +187,41 @@ test.describe('catálogo de 50 mil produtos', () => {
     await pagina.locator('#searchInput').fill('50999');
     await expect(pagina.locator('#produtosBody tr td.kd-col-cod').first()).toHaveText('50999');
     expect(pedidosDe(regGrande, '/api/kd/produtos')).toHaveLength(1);
+  });
+});
+
+// O portal que demora a responder o catálogo: o aviso de carga aparece; a carga da cópia, logo em seguida, não pisca a lista.
+const regLento = novoRegistro();
+
+test.describe('aviso de carga', () => {
+  test.use({
+    rotas: rotasDoPedido(regLento, () => [], { '/api/kd/produtos': (_req, res) => void setTimeout(() => json(res, 200, todos), 800) }),
+  });
+
+  test('aparece, com a lista escondida, quando o portal demora; da cópia da sessão, não aparece', async ({ programa }) => {
+    const pagina = await programa.kadeno.pagina();
+    await pagina.addInitScript(() => {
+      const w = window as unknown as { kdAvisos: boolean[] };
+      w.kdAvisos = [];
+      document.addEventListener('DOMContentLoaded', () => {
+        const aviso = document.getElementById('carregandoCatalogo')!;
+        // Cada vez que o aviso aparece, se a lista estava escondida junto.
+        new MutationObserver(() => void (!aviso.hidden && w.kdAvisos.push(document.getElementById('listaProdutos')!.hidden))).observe(aviso, {
+          attributes: true,
+          attributeFilter: ['hidden'],
+        });
+      });
+    });
+    await abrirPedido(pagina);
+    await expect(pagina.locator('#carregandoCatalogo')).toBeHidden();
+    await expect(pagina.locator('#produtosBody tr')).toHaveCount(20);
+    expect(await pagina.evaluate(() => (window as unknown as { kdAvisos: boolean[] }).kdAvisos)).toEqual([true]);
+
+    await pagina.evaluate(() => ((window as unknown as { kdAvisos: boolean[] }).kdAvisos = []));
+    await pagina.getByLabel('Buscar produto').fill('losartana');
+    await pagina.getByRole('button', { name: 'Limpar Filtros' }).click();
+    await expect(pagina.locator('#paginacaoInfo')).toHaveText('Exibindo 1-20 de 41');
+    expect(await pagina.evaluate(() => (window as unknown as { kdAvisos: boolean[] }).kdAvisos)).toEqual([]);
+    expect(pedidosDe(regLento, '/api/kd/produtos')).toHaveLength(1);
   });
 });

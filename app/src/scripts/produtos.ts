@@ -300,13 +300,16 @@ async function avisarMudancas(mudancas: readonly MudancaPreco[]): Promise<void> 
 }
 
 
+// Até aqui a espera parece imediata; depois, quem olha precisa saber que a lista está vindo.
+const ESPERA_AVISO_CARGA_MS = 200;
+
 async function loadProdutos(): Promise<void> {
-  // Da cópia da sessão a lista vem sem sair da tarefa: o aviso de carga (com a lista velha escondida)
-  // só entra se a carga passar dela, e a lista que fica na tela não é desmontada e remontada à toa.
+  // O aviso de carga (com a lista velha escondida) só entra se a carga demorar: a da cópia, na sessão ou
+  // no IndexedDB, chega antes, e a lista que está na tela não pisca nem é desmontada e remontada à toa.
   const aviso = setTimeout(() => {
     carregando.hidden = false;
     areaLista.hidden = true;
-  });
+  }, ESPERA_AVISO_CARGA_MS);
   try {
     const codcli = clientes.codigoSelecionado() ?? codcliDoLogin(usuario());
     const caminho = caminhoCatalogo(codcli, menus.marcas.marcados(), menus.linhas.marcados());
