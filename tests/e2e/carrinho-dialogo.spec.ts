@@ -113,9 +113,13 @@ test('quantidade vazia tira a linha; Esvaziar respondido com não mantém tudo, 
   await pagina.evaluate(() => window.kdCarrinho!.carregar([{ codprod: 1, qt: 3 }, { codprod: 2, qt: 1 }]));
   await expect(pagina.locator('input[data-kd-qt="1"]').first()).toHaveValue('3');
   await expect(pagina.locator('#kdBarraCarrinho')).toBeVisible();
+  // Com a barra à vista, a página ganha folga embaixo para a barra não cobrir a paginação; sem ela, não.
+  const folga = () => pagina.locator('.kd-conteudo').evaluate((e) => getComputedStyle(e).paddingBottom);
+  await expect.poll(folga).toBe('96px');
   await pagina.locator('#carrinhoBotao').click();
   const dialogo = pagina.getByRole('dialog', { name: 'Resumo' });
   await expect(pagina.locator('#kdBarraCarrinho')).toBeHidden();
+  await expect.poll(folga).not.toBe('96px');
   // Escape fecha, devolve o foco ao botão do topo e a barra volta; a barra reabre.
   await pagina.keyboard.press('Escape');
   await expect(dialogo).toBeHidden();

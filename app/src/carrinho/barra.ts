@@ -32,6 +32,7 @@ export function criarBarraFlutuante(abrir: () => void) {
     atualizar(t: Totais, dica: string, dialogoAberto: boolean): void {
       const b = barra ?? montar();
       b.hidden = !(t.comImposto > VALOR_MINIMO_BARRA) || dialogoAberto;
+      document.body.classList.toggle('kd-com-barra', !b.hidden);
       if (valor) {
         valor.textContent = formatCurrency(t.semImposto) + ' s/ imp.';
         valor.title = dica;
