@@ -170,8 +170,8 @@ interface Motor {
 const RODADAS_MOTOR = 5;
 
 /**
- * O motor sozinho e a varredura crua, alternados a cada texto, com os textos das teclas na ordem; cada
- * rodada com um motor novo (sem os resultados guardados da anterior). Por texto, a mediana das rodadas.
+ * O motor sozinho e a varredura crua, com os textos das teclas na ordem; cada rodada com um motor novo
+ * (sem os resultados guardados da anterior). Por texto, a mediana das rodadas.
  */
 async function medirMotor(pagina: Page, codigo: string, textos: string[]): Promise<Motor> {
   // Pelo protocolo do motor, não por um script da página: a política de conteúdo das telas vale.
@@ -191,13 +191,16 @@ async function medirMotor(pagina: Page, codigo: string, textos: string[]): Promi
         busca.preparar(catalogo);
         // O lixo da montagem é coletado antes, no tempo ocioso, e não dentro do primeiro texto medido.
         await new Promise((fim) => setTimeout(fim, 300));
-        // A varredura antes do motor: o lixo que o motor faz é coletado dentro da conta dele.
+        // Cada um na sua passada: o lixo que o motor faz é coletado na conta dele, e não na varredura
+        // do texto seguinte.
         textos.forEach((texto, i) => {
-          let t = performance.now();
+          const t = performance.now();
           const alvo = texto.toLowerCase();
           for (const s of crus) if (s.includes(alvo)) achados++;
           base[i].push(performance.now() - t);
-          t = performance.now();
+        });
+        textos.forEach((texto, i) => {
+          const t = performance.now();
           achados += busca.filtrar(catalogo, { busca: texto, soEstoque: false }).length;
           motor[i].push(performance.now() - t);
         });
