@@ -189,18 +189,16 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
     catalogo,
     prontos: () => terminado && aquecer !== null && aquecer.length === 0,
     /**
-     * Um pedaço do trabalho, até o prazo acabar: os textos de um lote e os gramas deles; no fim, o
-     * acerto das listas e o aquecimento.
+     * Um pedaço do trabalho, até o prazo acabar: um lote de textos, depois um lote de gramas; no fim,
+     * o acerto das listas e o aquecimento.
      */
     adiantar(restante: () => number): void {
       while (restante() > FOLGA_OCIOSA_MS) {
         if (!terminado) {
-          gramas ??= criarGramas(n);
-          if (gramas.feitos() < n) {
-            const ate = Math.min(n, gramas.feitos() + LOTE_OCIOSO);
-            montarAte(ate);
-            gramas.acrescentarAte(alvos, ate);
-          } else terminado = gramas.enxugar(GRAMAS_ENXUTOS_POR_VEZ);
+          // Os textos de todos primeiro: uma tecla que chega antes dos gramas só varre os textos prontos.
+          if (alvos.length < n) montarAte(Math.min(n, alvos.length + LOTE_OCIOSO));
+          else if ((gramas ??= criarGramas(n)).feitos() < n) gramas.acrescentarAte(alvos, Math.min(n, gramas.feitos() + LOTE_OCIOSO));
+          else terminado = gramas.enxugar(GRAMAS_ENXUTOS_POR_VEZ);
           continue;
         }
         aquecer ??= aquecimento();

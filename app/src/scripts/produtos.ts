@@ -5,6 +5,7 @@ import { alertar } from '../comum/caixa';
 import { abrirCopiaCatalogo, type CopiaAberta } from '../comum/copiaCatalogo';
 import { guardaIndexedDb } from '../comum/copiaGrande';
 import { depoisDoQuadro } from '../comum/depoisDoQuadro';
+import { ambienteDoNavegador, criarPedacosOciosos } from '../comum/pedacosOciosos';
 import { el, icone, porId, substituirFilhos } from '../comum/elemento';
 import { criarEnvio } from '../envio/index';
 import { criarSinais } from '../insights/estado';
@@ -201,28 +202,9 @@ function mudarPagina(delta: number): void {
   window.ovEstado?.guardar();
 }
 
-// O índice se monta nos intervalos ociosos da tela, em pedaços curtos. Sem quadro por desenhar, um
-// intervalo ocioso chega a 50 ms, e o que chegasse nele (a resposta do IndexedDB de uma carga, um
-// temporizador) esperaria o pedaço inteiro. O pedaço seguinte do mesmo intervalo vai numa tarefa
-// comum: o que chegou nesse meio-tempo passa antes dele.
 const PEDACO_OCIOSO_MS = 4;
-let prazoOcioso: IdleDeadline | null = null;
-function pedacoOcioso(prazo: IdleDeadline, f: (restante: () => number) => void): void {
-  const fim = performance.now() + PEDACO_OCIOSO_MS;
-  prazoOcioso = prazo;
-  try {
-    f(() => Math.min(prazo.timeRemaining(), fim - performance.now()));
-  } finally {
-    prazoOcioso = null;
-  }
-}
-const buscaTela = criarBuscaIndexada({
-  ocioso: (f) => {
-    const prazo = prazoOcioso;
-    if (prazo && prazo.timeRemaining() > PEDACO_OCIOSO_MS) setTimeout(() => pedacoOcioso(prazo, f), 0);
-    else requestIdleCallback((p) => pedacoOcioso(p, f));
-  },
-});
+// O índice se monta nos intervalos ociosos da tela, em pedaços curtos: nada que chegue espera por ele.
+const buscaTela = criarBuscaIndexada({ ocioso: criarPedacosOciosos(ambienteDoNavegador(), PEDACO_OCIOSO_MS) });
 
 /** Texto com que a lista filtrada foi feita. */
 let textoFiltrado = '';
