@@ -125,6 +125,8 @@ interface Forma {
   precos: Precos;
   campo: HTMLInputElement;
   vagas: Vagas;
+  /** A figura da foto, na reserva até a página assentar. */
+  miniatura: HTMLImageElement;
   /** Versão dos sinais com que as vagas foram preenchidas. */
   versao: number;
   escrever(p: ProdutoDobrado): void;
@@ -194,6 +196,7 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
       precos,
       campo,
       vagas,
+      miniatura,
       versao: -1,
       escrever(p) {
         no.dataset.codprod = String(p.CODPROD);
@@ -369,10 +372,10 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
   }
 
   /**
-   * Anota a altura das formas da página na menor já vista, e o alto da área. Roda depois do quadro,
-   * com o leiaute feito por ele: ler a medida ali não força leiaute nenhum.
+   * A página parou de mudar: a forma mais baixa e o alto da área para a próxima tecla, e as fotos da
+   * página. Roda depois do quadro, com o leiaute feito por ele: ler as medidas ali não força leiaute.
    */
-  function medir(): void {
+  function assentar(): void {
     const emCartoes = estreita.matches;
     const formas = formasDe(emCartoes);
     const m = medidasDe(emCartoes);
@@ -380,18 +383,9 @@ export function criarLista(tabela: HTMLElement, cartoes: HTMLElement, acoes: Aco
     for (let i = 0; i < n; i++) {
       const altura = formas[i].no.getBoundingClientRect().height;
       if (altura > 0) m.menor = Math.min(m.menor || altura, altura);
+      trazerFoto(formas[i].miniatura);
     }
     if (n) m.topo = areaDe(emCartoes).getBoundingClientRect().top + scrollY;
-  }
-
-  /** A página parou de mudar: medidas para a próxima tecla e as fotos dela. */
-  function assentar(): void {
-    medir();
-    const formas = formasDe(estreita.matches);
-    for (let i = 0; i < Math.min(ultima.length, formas.length); i++) {
-      const img = formas[i].no.querySelector<HTMLImageElement>('img[data-foto]');
-      if (img) trazerFoto(img);
-    }
   }
   const assentarDepois = depoisDoQuadro(assentar);
 
