@@ -4,6 +4,7 @@ import { criarPedacosOciosos, type AmbienteOcioso } from './pedacosOciosos';
 /** Relógio e filas falsos: cada intervalo ocioso dura `intervalo` ms a partir de quando começa. */
 function ambiente(intervalo: number) {
   let agora = 0;
+  let entrada = false;
   const ociosos: ((p: { timeRemaining(): number }) => void)[] = [];
   const tarefas: (() => void)[] = [];
   const registro: string[] = [];
@@ -11,11 +12,13 @@ function ambiente(intervalo: number) {
     agora: () => agora,
     pedirOcioso: (f) => void ociosos.push(f),
     tarefa: (f) => void tarefas.push(f),
+    entradaPendente: () => entrada,
   };
   return {
     amb,
     registro,
     passar: (ms: number) => void (agora += ms),
+    entrada: (sim: boolean) => void (entrada = sim),
     /** Um intervalo ocioso inteiro: o pedido ocioso e as tarefas que ele deixar, em ordem. */
     intervalo(): void {
       const f = ociosos.shift()!;
@@ -31,8 +34,11 @@ function ambiente(intervalo: number) {
   };
 }
 
-/** Um trabalho de `unidades` passos de 1 ms que pede mais tempo ocioso enquanto falta. */
-function trabalho(ocioso: (f: (restante: () => number) => void) => void, passar: (ms: number) => void, unidades: number) {
+/**
+ * Um trabalho de `unidades` passos de 1 ms que pede mais tempo ocioso enquanto falta; `aoPassar` roda
+ * depois de cada passo (uma entrada que chega no meio).
+ */
+function trabalho(ocioso: (f: (restante: () => number) => void) => void, passar: (ms: number) => void, unidades: number, aoPassar = (_feitas: number) => {}) {
   const pedacos: number[] = [];
   let feitas = 0;
   const seguir = () =>
@@ -40,6 +46,7 @@ function trabalho(ocioso: (f: (restante: () => number) => void) => void, passar:
       let n = 0;
       while (feitas < unidades && restante() > 0) {
         passar(1);
+        aoPassar(feitas + 1);
         feitas++;
         n++;
       }
@@ -80,5 +87,17 @@ describe('pedaços ociosos', () => {
     ocioso(() => undefined);
     ocioso(() => undefined);
     expect(a.pendentes()).toEqual({ ociosos: 2, tarefas: 0 });
+  });
+
+  it('uma entrada na fila encerra o pedaço na hora, e o resto espera outro intervalo ocioso', () => {
+    const a = ambiente(50);
+    // A tecla chega durante o sexto passo: o pedaço para ali, sem a tarefa seguinte no mesmo intervalo.
+    const t = trabalho(criarPedacosOciosos(a.amb, 4), a.passar, 30, (feitas) => feitas === 6 && a.entrada(true));
+    a.intervalo();
+    expect(t.pedacos).toEqual([4, 2]);
+    expect(a.pendentes()).toEqual({ ociosos: 1, tarefas: 0 });
+    a.entrada(false);
+    a.intervalo();
+    expect(t.feitas()).toBe(30);
   });
 });
