@@ -56,32 +56,55 @@ async function instalarMedida(pagina: Alvo): Promise<void> {
       };
       window.kdBenchAmostras!.push(amostra);
       // A lista deixa para depois do quadro as linhas abaixo da janela, poucas por tarefa, com a área
-      // ocupada (aria-busy) até a última.
+      // ocupada (aria-busy) até a última; o leiaute delas é o do quadro seguinte. Vigiado pelo atributo,
+      // sem tarefas nem leiaute forçado da medida no caminho da tecla seguinte.
       const t = inicio;
       const corpo = document.getElementById('produtosBody');
-      const ver = () => {
-        if (corpo?.getAttribute('aria-busy') === 'true') return void setTimeout(ver, 0);
-        void document.body.offsetHeight;
-        amostra.inteira = performance.now() - t;
-      };
-      requestAnimationFrame(() => setTimeout(ver, 0));
+      const ocupada = () => corpo?.getAttribute('aria-busy') === 'true';
+      const depoisDoQuadro = () => requestAnimationFrame(() => setTimeout(() => (amostra.inteira = performance.now() - t), 0));
+      if (!corpo || !ocupada()) depoisDoQuadro();
+      else {
+        const vigia = new MutationObserver(() => {
+          if (ocupada()) return;
+          vigia.disconnect();
+          depoisDoQuadro();
+        });
+        vigia.observe(corpo, { attributes: true, attributeFilter: ['aria-busy'] });
+      }
       inicio = null;
     });
   });
 }
 
-const quadros = (pagina: Alvo) => pagina.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+// Entre duas teclas de quem digita rápido, de 60 a 180 ms (perto de 8 por segundo): cada tecla cai num
+// momento qualquer do quadro, como as de uma pessoa. Presas ao quadro, cairiam sempre no mesmo ponto
+// dele. O leitor de código de barras digita em poucos ms por caractere e pega o quadro no meio.
+const PAUSA_MIN_MS = 60;
+const PAUSA_MAX_MS = 180;
 
-/** As edições de uma pessoa, tecla a tecla, com um intervalo de dois quadros entre teclas. */
+/** Pausas de quem digita, sempre as mesmas de uma rodada para outra (gerador com semente fixa). */
+function pausas(): () => Promise<void> {
+  let x = 2463534242;
+  return () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    const ms = PAUSA_MIN_MS + ((x >>> 0) / 2 ** 32) * (PAUSA_MAX_MS - PAUSA_MIN_MS);
+    return new Promise((fim) => setTimeout(fim, ms));
+  };
+}
+
+/** As edições de uma pessoa, tecla a tecla, com as pausas de quem digita rápido entre elas. */
 async function editar(pagina: Alvo, teclado: Keyboard, eans: string[]): Promise<void> {
   const campo = pagina.locator('#searchInput');
+  const pausa = pausas();
   await campo.click();
   const tipo = (t: Tipo) => pagina.evaluate((x) => (window.kdBenchTipo = x), t);
   const tecla = async (t: Tipo, k: string, vezes = 1) => {
     await tipo(t);
     for (let i = 0; i < vezes; i++) {
       await teclado.press(k);
-      await quadros(pagina);
+      await pausa();
     }
   };
   const digitar = async (texto: string) => {
@@ -131,7 +154,7 @@ async function editar(pagina: Alvo, teclado: Keyboard, eans: string[]): Promise<
     // Um leitor digita o código inteiro em poucos ms por caractere.
     await tipo('leitor');
     await teclado.type(ean, { delay: 3 });
-    await quadros(pagina);
+    await pausa();
     await limpar();
   }
   await digitar('xarope');
@@ -280,10 +303,6 @@ function figuras(r: Rodada, vazio: Amostra[], limiteMediana: number | undefined,
   ];
 }
 
-/**
- * Mediana e pior tecla de cada tipo de edição, as medianas das partes (até o input, ouvintes,
- * estilo e leiaute) e as da pior tecla, para quem lê saber onde está o tempo.
- */
 /** Os textos mais caros do motor e da varredura, para quem lê saber de onde vem cada pior. */
 function pioresTextos(r: Rodada): string {
   const pior = (v: number[]) => {
@@ -293,6 +312,10 @@ function pioresTextos(r: Rodada): string {
   return `motor ${pior(r.motor.motor)} · varredura ${pior(r.motor.base)}`;
 }
 
+/**
+ * Mediana e pior tecla de cada tipo de edição, as medianas das partes (até o input, ouvintes,
+ * estilo e leiaute) e as da pior tecla, para quem lê saber onde está o tempo.
+ */
 function porTipo(amostras: Amostra[]): string {
   const tipos = [...new Set(amostras.map((a) => a.tipo))];
   return tipos
