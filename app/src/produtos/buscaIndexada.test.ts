@@ -79,6 +79,19 @@ describe.each([
     expect(cods(f.filtrar(cat, { busca: '7891', soEstoque: false, sinal: (p) => p.CODPROD !== 1001 }))).toEqual([]);
   });
 
+  it('um código ou EAN de vários produtos: todos à frente, na ordem do catálogo', () => {
+    // Dois com o mesmo EAN e um terceiro cujo código é esse número; o quarto só o contém.
+    const c = [
+      { CODPROD: 10, DESCRICAO: 'A 78930', EAN: '111' },
+      { CODPROD: 20, DESCRICAO: 'B', EAN: '7893' },
+      { CODPROD: 7893, DESCRICAO: 'C', EAN: '222' },
+      { CODPROD: 30, DESCRICAO: 'D', EAN: '7893' },
+    ];
+    const op = { busca: '7893', soEstoque: false };
+    expect(cods(buscaCom(gramas, c).filtrar(c, op))).toEqual([20, 7893, 30, 10]);
+    expect(referencia(c, alvosDe(c), op)).toEqual([20, 7893, 30, 10]);
+  });
+
   it('o exato de um texto não fica à frente no seguinte', () => {
     const c = [
       { CODPROD: 100, DESCRICAO: 'A', EAN: '7890473' },

@@ -63,7 +63,9 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
   const n = catalogo.length;
   const alvos: string[] = [];
   const estoque = new Uint8Array(n);
-  const exatos = new Map<string, number[]>();
+  // Quase todo código e EAN é de um produto só: o índice direto, e uma lista só para os repetidos
+  // (100 mil vetores pequenos a 50 mil produtos pesavam na coleta de lixo da montagem).
+  const exatos = new Map<string, number | number[]>();
   const guardados = new Map<string, Guardado>();
   let totalGuardado = 0;
   let rascunho: Int32Array | null = null;
@@ -77,13 +79,19 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
       const p = catalogo[i];
       alvos.push(alvoDoProduto(p));
       estoque[i] = lerEstoque(p.ESTOQUE) > 0 ? 1 : 0;
-      for (const k of new Set([chaveExata(p.CODPROD), chaveExata(p.EAN)])) {
-        if (k === '') continue;
-        const lista = exatos.get(k);
-        if (lista) lista.push(i);
-        else exatos.set(k, [i]);
-      }
+      const codigo = chaveExata(p.CODPROD);
+      const ean = chaveExata(p.EAN);
+      anotarExato(codigo, i);
+      if (ean !== codigo) anotarExato(ean, i);
     }
+  }
+
+  function anotarExato(k: string, i: number): void {
+    if (k === '') return;
+    const atual = exatos.get(k);
+    if (atual === undefined) exatos.set(k, i);
+    else if (typeof atual === 'number') exatos.set(k, [atual, i]);
+    else atual.push(i);
   }
 
   function guardar(chave: string, g: Guardado): void {
@@ -177,8 +185,9 @@ function criarIndice(catalogo: readonly ProdutoCatalogo[]) {
       }
     }
     // Código ou EAN inteiro igual ao texto: esse produto à frente, os demais na ordem do catálogo.
-    const candidatos = exatos.get(chave);
-    if (!candidatos) return resultado;
+    const exato = exatos.get(chave);
+    if (exato === undefined) return resultado;
+    const candidatos = typeof exato === 'number' ? [exato] : exato;
     const frente = candidatos.filter((i) => passa(i) && (indices === null || contem(indices, i))).map((i) => catalogo[i]);
     if (!frente.length) return resultado;
     const naFrente = new Set(frente);
