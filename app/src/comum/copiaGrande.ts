@@ -1,8 +1,6 @@
 // Onde fica o texto da cópia do catálogo que não cabe na sessão: um registro no IndexedDB, sob a
 // mesma chave. O registro leva a identidade da gravação; a sessão diz qual identidade vale, então
 // um registro de outra janela, de outra gravação ou que sobrou de uma cópia apagada não serve.
-// O texto vai num Blob: ler megabytes de um Blob anda fora da tela, e um texto dentro do registro
-// seria desserializado inteiro nela (cerca de 20 ms a 50 mil produtos).
 import { CHAVE_CACHE_CATALOGO } from './armazenamento';
 
 export interface GuardaGrande {
@@ -41,14 +39,14 @@ export function guardaIndexedDb(fabrica: IDBFactory): GuardaGrande {
   return {
     async gravar(id, texto) {
       const t = (await abrir()).transaction(DEPOSITO, 'readwrite');
-      t.objectStore(DEPOSITO).put({ id, blob: new Blob([texto], { type: 'application/json' }) }, CHAVE_CACHE_CATALOGO);
+      t.objectStore(DEPOSITO).put({ id, texto }, CHAVE_CACHE_CATALOGO);
       await concluir(t);
     },
     async ler(id) {
       const r = (await esperar((await abrir()).transaction(DEPOSITO).objectStore(DEPOSITO).get(CHAVE_CACHE_CATALOGO))) as
-        | { id?: unknown; blob?: unknown }
+        | { id?: unknown; texto?: unknown }
         | undefined;
-      return r && r.id === id && r.blob instanceof Blob ? r.blob.text() : null;
+      return r && r.id === id && typeof r.texto === 'string' ? r.texto : null;
     },
   };
 }
