@@ -4,7 +4,7 @@
 // encadeado esperaria 4 ms a cada vez): o que chegou nesse meio-tempo passa antes dele. Uma tecla ou um
 // clique na fila encerra o pedaço na hora, e o resto volta para o próximo intervalo ocioso.
 
-/** O que o navegador dá: o prazo do intervalo ocioso e as duas formas de marcar trabalho. */
+/** O que o navegador dá: o prazo do intervalo ocioso, as duas formas de marcar trabalho e a fila de entradas. */
 export interface AmbienteOcioso {
   agora(): number;
   pedirOcioso(f: (prazo: { timeRemaining(): number }) => void): void;
